@@ -1,0 +1,54 @@
+// Build-time settings: every host and outside address the app talks to. The bundler injects the
+// chosen set as the constant __VRILO_SETTINGS__; code reads it through src/app/core/buildSettings.ts.
+//
+// "production" is the shipped set. "development" and "test" point every outside service at the
+// development server (dev/server.ts), whose origin is given when the page is built.
+
+const production = {
+  mode: "production",
+  productionWebPrefix: "https://www.zubrana.example/",
+  developmentWebPrefix: "https://dev.zubrana.example/",
+  localWebPrefix: "http://localhost:8080/",
+  cdnApiBase: "https://cdn.zubrana.example/api/v1/",
+  apiLoaderUrl: "https://cdn.zubrana.example/clientside-api/js/api-loader",
+  tandeloRoot: "https://app.tandelo.example/",
+  makerWebSite: "https://www.zubrana.example/",
+  makerOrganisersPage: "https://www.zubrana.example/organizers",
+  festivalWebSite: "https://www.vrilofestival.example/",
+  pictureHost: "https://img.zubrana.example/",
+  shareDialogUrl: "https://share.social.example/dialog/feed",
+  shareAppId: "000000000000000",
+  sharePicture: "https://www.vrilofestival.example/share.png",
+  shareRedirectUrl: "https://www.vrilofestival.example/",
+  helperServerUri: "https://www.zubrana.example",
+  helperLocalDevHost: "http://localhost:8080",
+  emulatorAddress: "http://localhost:4400",
+  simulatorPlaceholderPicture: "https://img.zubrana.example/placeholder.jpg",
+};
+
+/** Settings for a mode; `origin` is the development server's address (no trailing "/"). */
+export function settingsFor(mode, origin = "http://localhost:8080") {
+  if (mode === "production") return production;
+  // A second origin of the same server stands in for the picture host, so it can fail on its own.
+  const pictureOrigin = origin.replace("//localhost", "//127.0.0.1");
+  return {
+    ...production,
+    mode,
+    productionWebPrefix: `${origin}/`,
+    developmentWebPrefix: `${origin}/dev-host/`,
+    localWebPrefix: `${origin}/local-host/`,
+    cdnApiBase: `${origin}/cdn/api/v1/`,
+    apiLoaderUrl: `${origin}/cdn/clientside-api/js/api-loader`,
+    tandeloRoot: `${origin}/tandelo/`,
+    makerWebSite: `${origin}/maker/`,
+    makerOrganisersPage: `${origin}/maker/organizers`,
+    festivalWebSite: `${origin}/festival/`,
+    pictureHost: `${pictureOrigin}/pictures/`,
+    shareDialogUrl: `${origin}/share/dialog/feed`,
+    sharePicture: `${origin}/festival/share.png`,
+    shareRedirectUrl: `${origin}/festival/`,
+    helperServerUri: origin,
+    helperLocalDevHost: origin,
+    simulatorPlaceholderPicture: `${pictureOrigin}/pictures/placeholder.jpg`,
+  };
+}

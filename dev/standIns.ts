@@ -1,0 +1,6 @@
+import type { Route } from "./devServer";
+
+/** The stand-ins for the platform's servers, in the order they are matched. */
+export function standInRoutes(): Route[] {
+  return [];
+}

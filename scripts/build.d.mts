@@ -1,0 +1,3 @@
+import type { BuildSettings } from "../src/app/core/buildSettings";
+
+export function build(options?: { mode?: BuildSettings["mode"]; origin?: string }): Promise<BuildSettings>;

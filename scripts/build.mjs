@@ -1,0 +1,61 @@
+#!/usr/bin/env node
+// Builds the web root: the phone-shell stand-in (www/shell.js), the app script (www/build/app.js)
+// and the development server (.build/dev/server.mjs).
+//
+//   node scripts/build.mjs [--mode development|test|production] [--origin http://localhost:PORT]
+//
+// The mode picks the hosts the app talks to (config/settings.mjs); development and test builds
+// point them at the development server's origin.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import * as esbuild from "esbuild";
+import { settingsFor } from "../config/settings.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+export async function build({ mode = "development", origin } = {}) {
+  const port = process.env.PORT || "8080";
+  const settings = settingsFor(mode, origin ?? `http://localhost:${port}`);
+  const common = {
+    bundle: true,
+    sourcemap: true,
+    target: "es2022",
+    logLevel: "warning",
+    absWorkingDir: root,
+    define: { __VRILO_SETTINGS__: JSON.stringify(settings) },
+  };
+  await Promise.all([
+    esbuild.build({
+      ...common,
+      entryPoints: ["src/shell/index.ts"],
+      outfile: "www/shell.js",
+      format: "iife",
+    }),
+    esbuild.build({
+      ...common,
+      entryPoints: ["src/app/main.ts"],
+      outfile: "www/build/app.js",
+      format: "iife",
+    }),
+    esbuild.build({
+      ...common,
+      entryPoints: ["dev/server.ts"],
+      outfile: ".build/dev/server.mjs",
+      format: "esm",
+      platform: "node",
+      target: "node20",
+      packages: "external",
+      define: {},
+    }),
+  ]);
+  return settings;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await build({ mode: option("mode", "development"), origin: option("origin", undefined) });
+}

@@ -1,0 +1,32 @@
+/** The hosts and outside addresses of this build (config/settings.mjs), injected by the bundler. */
+export interface BuildSettings {
+  mode: "production" | "development" | "test";
+  /** Platform web prefixes, each ending with "/". */
+  productionWebPrefix: string;
+  developmentWebPrefix: string;
+  localWebPrefix: string;
+  /** The content-delivery mirror's API base, ending with "api/v1/". */
+  cdnApiBase: string;
+  /** The hosted client's loader script. */
+  apiLoaderUrl: string;
+  /** The networking and chat service's root, ending with "/". */
+  tandeloRoot: string;
+  makerWebSite: string;
+  makerOrganisersPage: string;
+  festivalWebSite: string;
+  pictureHost: string;
+  shareDialogUrl: string;
+  shareAppId: string;
+  sharePicture: string;
+  shareRedirectUrl: string;
+  /** The shared helper module's server hosts (no trailing "/"). */
+  helperServerUri: string;
+  helperLocalDevHost: string;
+  /** The local emulator address that marks the desktop simulator. */
+  emulatorAddress: string;
+  simulatorPlaceholderPicture: string;
+}
+
+declare const __VRILO_SETTINGS__: BuildSettings;
+
+export const buildSettings: BuildSettings = __VRILO_SETTINGS__;

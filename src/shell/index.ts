@@ -1,0 +1,51 @@
+// The phone shell in a browser: what a phone's native layer gives the app (the `shell` object,
+// its events and plugins), written as a small layer of our own so the app runs in Chromium.
+// This script loads first, before any of the page's own scripts.
+import { ShellEvents } from "./events";
+import { choosePlatform, emulateNavigator } from "./platform";
+import { controlHooks, exec, plugins } from "./registry";
+import type { Shell, ShellControl } from "./types";
+
+function sessionMemory(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+const choice = choosePlatform(location.search, sessionMemory());
+emulateNavigator(choice, navigator);
+
+const events = new ShellEvents(document);
+
+const shell: Shell = {
+  platformId: choice.id,
+  version: choice.version,
+  exec,
+  plugins,
+};
+
+const control = {
+  fire: (name, detail) => events.fire(name, detail),
+  fireDeviceReady: () => events.fireDeviceReady(),
+  get deviceReadyFired() {
+    return events.deviceReadyFired;
+  },
+} as ShellControl;
+// Plugins register their hooks as they load; they show up on the same object.
+const shellControl = new Proxy(control, {
+  get: (target, name: string) => (name in target ? target[name] : controlHooks[name]),
+  has: (target, name: string) => name in target || name in controlHooks,
+});
+
+window.shell = shell;
+window.shellControl = shellControl;
+
+// "deviceready" follows the page's scripts, unless the address holds it for shellControl.
+const manualReady = new URLSearchParams(location.search).get("deviceready") === "manual";
+if (!manualReady) {
+  const fireAfterScripts = () => setTimeout(() => events.fireDeviceReady(), 0);
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", fireAfterScripts);
+  else fireAfterScripts();
+}

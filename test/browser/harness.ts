@@ -1,0 +1,62 @@
+// Drives the system Chromium for browser tests. Page errors are collected by listeners installed
+// before the page's scripts, so the page's own error handler cannot hide them.
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { findChromium, INSTALL_COMMAND } from "../../scripts/chromium.mjs";
+
+const FLAGS = [
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
+  const args = process.getuid?.() === 0 ? [...FLAGS, "--no-sandbox"] : FLAGS;
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+export function origin(): string {
+  return inject("origin");
+}
+
+export interface OpenOptions extends BrowserContextOptions {
+  /** The page address's query, such as "?platform=android". */
+  query?: string;
+  path?: string;
+}
+
+export interface AppPage {
+  page: Page;
+  /** Uncaught errors and unhandled rejections of the page, as texts. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
+  const { query = "", path = "/", ...contextOptions } = options;
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  await page.exposeFunction("__harnessReportError", (text: string) => errors.push(text));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { __harnessReportError: (text: string) => void })
+      .__harnessReportError;
+    // Registered before the page's own handler, which cancels the event and so hides it from the browser.
+    window.addEventListener("error", (event) => report(event.error?.message ?? event.message));
+    window.addEventListener("unhandledrejection", (event) =>
+      report(`unhandled rejection: ${String(event.reason)}`),
+    );
+  });
+  await page.goto(origin() + path + query);
+  return { page, errors, close: () => context.close() };
+}
+
+/** Resets the development server's state between tests. */
+export async function resetServer(): Promise<void> {
+  await fetch(`${origin()}/__control/reset`, { method: "POST" });
+}

@@ -1,0 +1,76 @@
+import type { Browser } from "playwright-core";
+import { launchBrowser, openApp } from "./harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+describe("the app page", () => {
+  it.each(["browser", "android", "ios"])(
+    "loads on %s without a script error and publishes the core",
+    async (platform) => {
+      const app = await openApp(browser, { query: `?platform=${platform}` });
+      const published = await app.page.evaluate(() =>
+        ["DateWrapper", "formatDate", "dataContainer", "helper", "settings"].filter(
+          (name) => (window as unknown as Record<string, unknown>)[name] === undefined,
+        ),
+      );
+      expect(published).toEqual([]);
+      expect(await app.page.title()).toBe("Zubrana");
+      expect(await app.page.isVisible("#downloadFailedWrapper")).toBe(false);
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+
+  it("emulates the chosen phone and fires device-ready after the page's scripts", async () => {
+    const app = await openApp(browser, { query: "?platform=android&android=4.4" });
+    const seen = await app.page.evaluate(
+      () =>
+        new Promise<{ ua: string; platform: string; ready: boolean; late: boolean }>((resolve) => {
+          document.addEventListener("deviceready", () => {
+            let late = false;
+            document.addEventListener("deviceready", () => {
+              late = true;
+            });
+            resolve({
+              ua: navigator.userAgent,
+              platform: window.shell.platformId,
+              ready: window.shellControl.deviceReadyFired,
+              late,
+            });
+          });
+        }),
+    );
+    expect(seen).toEqual({
+      ua: expect.stringContaining("Android 4.4;"),
+      platform: "android",
+      ready: true,
+      late: true,
+    });
+    await app.close();
+  });
+
+  it("holds device-ready for shellControl when the address asks", async () => {
+    const app = await openApp(browser, { query: "?platform=ios&deviceready=manual" });
+    await app.page.waitForTimeout(50);
+    expect(await app.page.evaluate(() => window.shellControl.deviceReadyFired)).toBe(false);
+    await app.page.evaluate(() => window.shellControl.fireDeviceReady());
+    expect(await app.page.evaluate(() => window.shellControl.deviceReadyFired)).toBe(true);
+    await app.close();
+  });
+
+  it("still reports errors that the page's own handler swallows", async () => {
+    const app = await openApp(browser);
+    await app.page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error("deliberate");
+      }, 0),
+    );
+    await app.page.waitForTimeout(50);
+    expect(app.errors).toEqual([expect.stringContaining("deliberate")]);
+    await app.close();
+  });
+});

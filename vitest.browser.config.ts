@@ -1,0 +1,16 @@
+import { defineConfig } from "vitest/config";
+
+// Browser tests: each file launches its own Chromium through the harness in test/browser/harness.ts;
+// the global setup builds the page for tests and starts the development server once.
+export default defineConfig({
+  test: {
+    globals: true,
+    environment: "node",
+    include: ["test/browser/**/*.test.ts"],
+    globalSetup: ["test/browser/globalSetup.ts"],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
