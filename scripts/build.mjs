@@ -6,6 +6,7 @@
 //
 // The mode picks the hosts the app talks to (config/settings.mjs); development and test builds
 // point them at the development server's origin.
+import { existsSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
@@ -29,7 +30,16 @@ export async function build({ mode = "development", origin } = {}) {
     absWorkingDir: root,
     define: { __VRILO_SETTINGS__: JSON.stringify(settings) },
   };
+  // The page's own view components, one classic script each.
+  const pluginEntries = readdirSync(path.join(root, "src/plugins"))
+    .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith(".d.ts"))
+    .map((name) => `src/plugins/${name}`);
+  const serviceWorker = "src/shell/serviceWorker.ts";
   await Promise.all([
+    pluginEntries.length > 0 &&
+      esbuild.build({ ...common, entryPoints: pluginEntries, outdir: "www/assets/plugins", format: "iife" }),
+    existsSync(path.join(root, serviceWorker)) &&
+      esbuild.build({ ...common, entryPoints: [serviceWorker], outfile: "www/device-sw.js", format: "iife" }),
     esbuild.build({
       ...common,
       entryPoints: ["src/shell/index.ts"],

@@ -1,9 +1,76 @@
 // The app script's entry: builds every service in dependency order and publishes each under its
-// global name as soon as it exists, then starts the app.
+// global name as soon as it exists, then starts the app. Later services use what earlier ones
+// published; the order is fixed.
 import { dataContainer } from "./core/dataContainer";
+import { helper } from "./core/dateHelper";
+import { DateWrapper } from "./core/dateWrapper";
+import { installExtensions } from "./core/extensions";
+import { formatDate } from "./core/formatDate";
+import { language, loadLanguage } from "./core/language";
+import { publish } from "./core/publish";
+import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
+import { utils } from "./core/utils";
 
-const globals = window as unknown as Record<string, unknown>;
-
-globals.dataContainer = dataContainer;
-globals.settings = settings;
+// 1. date class
+publish("DateWrapper", DateWrapper);
+// 2. the shared helper module and the built-in type extensions (the date ones come with the
+// date helper's module)
+installExtensions();
+// 3. date formatting
+publish("formatDate", formatDate);
+// 4. application state record
+publish("dataContainer", dataContainer);
+// 5. current text table
+publish("language", language);
+// 6. date helper
+publish("helper", helper);
+// 7. toast styles
+// 8. toasts and inline banners
+// 9. page-text setter
+publish("quickDOM", quickDOM);
+// 10. text tables and loadLanguage
+publish("loadLanguage", loadLanguage);
+// 11. settings
+publish("settings", settings);
+// 12. the simulator's replacement bridge
+// 13. file downloads
+// 14. native bridge
+// 15. platform tests
+// 16. push plugin wrapper
+// 17. phone calendar
+// 18. file-system helper
+// 19. file manager
+// 20. persistent store
+// 21. push handler
+// 22. web requests
+// 23. dialogs, toasts, loading
+// 24. position
+// 25. speaker view
+// 26. templates
+// 27. page transitions
+// 28. menu screen
+// 29. navigation
+// 30. detail view
+// 31. layout-flicker workaround
+// 32. list sorting, grouping, markup, generic list screen
+// 33. generic list screen and coupon list screen
+// 34. coupons
+// 35. server overrides
+// 36. news feed screen and the networking glue objects
+// 37. profile editor, people list, active conversations, chat screen
+// 38. chat push handler
+// 39. the app object
+// 40. data initialiser, business logic, device-key accessors, web API client
+// 41. WebViewPath
+// 42. utilities, double-back exit helper, debug hooks
+publish("utils", utils);
+// 43. hosted-widget command queue
+// 44. barcode scanner bridge
+// 45. ticket storing
+// 46. the other screens
+// 47. imports handler
+// 48. screen registry
+// 49. theme style sheet
+// 50. festival flavour
+// 51. _appInitializer

@@ -45,3 +45,6 @@ export class ShellEvents {
     this.doc.dispatchEvent(new Event("deviceready"));
   }
 }
+
+/** The page's shell events; plugins fire theirs (such as the keyboard's) through it. */
+export const events = new ShellEvents(document);

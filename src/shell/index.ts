@@ -1,27 +1,16 @@
 // The phone shell in a browser: what a phone's native layer gives the app (the `shell` object,
 // its events and plugins), written as a small layer of our own so the app runs in Chromium.
 // This script loads first, before any of the page's own scripts.
-import { ShellEvents } from "./events";
-import { choosePlatform, emulateNavigator } from "./platform";
+import { device } from "./device";
+import { events } from "./events";
 import { controlHooks, exec, plugins } from "./registry";
 import type { Shell, ShellControl } from "./types";
 
-function sessionMemory(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
-const choice = choosePlatform(location.search, sessionMemory());
-emulateNavigator(choice, navigator);
-
-const events = new ShellEvents(document);
+// Plugins and native services: each module registers itself when imported.
 
 const shell: Shell = {
-  platformId: choice.id,
-  version: choice.version,
+  platformId: device.id,
+  version: device.version,
   exec,
   plugins,
 };

@@ -1,4 +1,6 @@
 import type { Browser } from "playwright-core";
+import { en } from "../../src/app/core/texts/en";
+import { sk } from "../../src/app/core/texts/sk";
 import { launchBrowser, openApp } from "./harness";
 
 let browser: Browser;
@@ -24,6 +26,20 @@ describe("the app page", () => {
       await app.close();
     },
   );
+
+  it.each([
+    ["SK", sk.tryAgain],
+    ["EN", en.tryAgain],
+  ])("loadLanguage(%s) writes the page texts", async (code, tryAgain) => {
+    const app = await openApp(browser, { locale: "sk-SK" });
+    const label = await app.page.evaluate((chosen) => {
+      (window as unknown as { loadLanguage(code: string): void }).loadLanguage(chosen);
+      return document.querySelector(".downloadFailedButtonText")?.innerHTML;
+    }, code);
+    expect(label).toBe(tryAgain);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
 
   it("emulates the chosen phone and fires device-ready after the page's scripts", async () => {
     const app = await openApp(browser, { query: "?platform=android&android=4.4" });

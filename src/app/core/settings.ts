@@ -1,6 +1,10 @@
 import { buildSettings } from "./buildSettings";
+import { dataContainer } from "./dataContainer";
+import { isNullOrEmpty } from "./isNullOrEmpty";
+import { loadLanguage } from "./language";
 
 const DEBUG_KEY = "isDebug";
+const LANGUAGE_KEY = "language";
 
 /**
  * The debug flag, presentation-mode and local-server switches, and the bases of the two web APIs.
@@ -20,6 +24,58 @@ export const settings = {
     }
     const stored = localStorage.getItem(DEBUG_KEY);
     return stored === "true" || Number(stored) === 1;
+  },
+
+  /**
+   * With a code: stores it as the language choice. Without: the chosen code. A festival that offers
+   * one language always gets it; otherwise a stored choice wins as it stands (it may name a table
+   * the festival does not offer); otherwise the phone's language, mapped to a supported code,
+   * becomes the stored choice.
+   */
+  language(...code: [string?]): string | undefined {
+    if (code.length > 0) {
+      localStorage.setItem(LANGUAGE_KEY, String(code[0]));
+      return undefined;
+    }
+    const supported = dataContainer.supportedLanguages;
+    if (supported.length === 1) return supported[0];
+
+    let chosen: string | undefined;
+    try {
+      const stored = localStorage.getItem(LANGUAGE_KEY);
+      if (!isNullOrEmpty(stored)) return stored as string;
+
+      const phone = navigator as Navigator & { userLanguage?: string };
+      let candidate = String(phone.language || phone.userLanguage || "")
+        .toUpperCase()
+        .substring(0, 2);
+      if (!supported.includes(candidate)) {
+        // Slovak and Czech readers understand each other's language better than English.
+        if (candidate.includes("SK") && supported.includes("CZ")) candidate = "CZ";
+        else if ((candidate.includes("CS") || candidate.includes("CZ")) && supported.includes("SK")) {
+          candidate = "SK";
+        }
+      }
+      if (supported.includes(candidate)) chosen = candidate;
+    } catch {
+      chosen = undefined;
+    }
+    chosen ??= supported[0];
+    // Without any supported code there is nothing worth remembering.
+    if (chosen !== undefined) {
+      try {
+        localStorage.setItem(LANGUAGE_KEY, chosen);
+      } catch {
+        // The choice is made again at the next start.
+      }
+    }
+    return chosen;
+  },
+
+  /** Loads the table of the chosen code: Slovak for "SK", Czech for "CZ", English for any other. */
+  loadLanguage(): void {
+    const code = this.language();
+    loadLanguage(code === "SK" || code === "CZ" ? code : "EN");
   },
 
   getWebPrefix(): string {
