@@ -11,6 +11,8 @@ import { publish } from "./core/publish";
 import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
 import { utils } from "./core/utils";
+import { toastMessageProvider } from "./ui/toastMessageProvider";
+import { addToastMessageStyle } from "./ui/toastStyles";
 
 // 1. date class
 publish("DateWrapper", DateWrapper);
@@ -26,7 +28,9 @@ publish("language", language);
 // 6. date helper
 publish("helper", helper);
 // 7. toast styles
+addToastMessageStyle();
 // 8. toasts and inline banners
+publish("toastMessageProvider", toastMessageProvider);
 // 9. page-text setter
 publish("quickDOM", quickDOM);
 // 10. text tables and loadLanguage

@@ -1,0 +1,28 @@
+// The app's published global names, for code that must go through `window` (markup handlers,
+// server script overrides, the simulator and outside pages).
+import type { BindSafeFastClick } from "../plugins/safeFastClick";
+import type { dataContainer } from "./core/dataContainer";
+import type { helper } from "./core/dateHelper";
+import type { DateWrapper } from "./core/dateWrapper";
+import type { formatDate } from "./core/formatDate";
+import type { language, loadLanguage } from "./core/language";
+import type { quickDOM } from "./core/quickDOM";
+import type { settings } from "./core/settings";
+import type { utils } from "./core/utils";
+import type { toastMessageProvider } from "./ui/toastMessageProvider";
+
+declare global {
+  interface Window {
+    DateWrapper: typeof DateWrapper;
+    formatDate: typeof formatDate;
+    dataContainer: typeof dataContainer;
+    language: typeof language;
+    helper: typeof helper;
+    toastMessageProvider: typeof toastMessageProvider;
+    quickDOM: typeof quickDOM;
+    loadLanguage: typeof loadLanguage;
+    settings: typeof settings;
+    utils: typeof utils;
+    bindSafeFastClick: BindSafeFastClick;
+  }
+}
