@@ -9,6 +9,8 @@ import type { language, loadLanguage } from "./core/language";
 import type { quickDOM } from "./core/quickDOM";
 import type { settings } from "./core/settings";
 import type { utils } from "./core/utils";
+import type { listDataUnifier } from "./ui/listDataUnifier";
+import type { sortProvider } from "./ui/sortProvider";
 import type { toastMessageProvider } from "./ui/toastMessageProvider";
 
 declare global {
@@ -23,6 +25,8 @@ declare global {
     loadLanguage: typeof loadLanguage;
     settings: typeof settings;
     utils: typeof utils;
+    sortProvider: typeof sortProvider;
+    listDataUnifier: typeof listDataUnifier;
     bindSafeFastClick: BindSafeFastClick;
   }
 }

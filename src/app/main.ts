@@ -11,6 +11,8 @@ import { publish } from "./core/publish";
 import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
 import { utils } from "./core/utils";
+import { listDataUnifier } from "./ui/listDataUnifier";
+import { sortProvider } from "./ui/sortProvider";
 import { toastMessageProvider } from "./ui/toastMessageProvider";
 import { addToastMessageStyle } from "./ui/toastStyles";
 
@@ -58,6 +60,8 @@ publish("settings", settings);
 // 30. detail view
 // 31. layout-flicker workaround
 // 32. list sorting, grouping, markup, generic list screen
+publish("sortProvider", sortProvider);
+publish("listDataUnifier", listDataUnifier);
 // 33. generic list screen and coupon list screen
 // 34. coupons
 // 35. server overrides
