@@ -11,6 +11,8 @@ import type { settings } from "./core/settings";
 import type { utils } from "./core/utils";
 import type { listDataUnifier } from "./ui/listDataUnifier";
 import type { sortProvider } from "./ui/sortProvider";
+import type { speakerDisplayer } from "./ui/speakerDisplayer";
+import type { templateProvider } from "./ui/templateProvider";
 import type { toastMessageProvider } from "./ui/toastMessageProvider";
 
 declare global {
@@ -27,6 +29,8 @@ declare global {
     utils: typeof utils;
     sortProvider: typeof sortProvider;
     listDataUnifier: typeof listDataUnifier;
+    speakerDisplayer: typeof speakerDisplayer;
+    templateProvider: typeof templateProvider;
     bindSafeFastClick: BindSafeFastClick;
   }
 }

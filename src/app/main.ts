@@ -13,6 +13,8 @@ import { settings } from "./core/settings";
 import { utils } from "./core/utils";
 import { listDataUnifier } from "./ui/listDataUnifier";
 import { sortProvider } from "./ui/sortProvider";
+import { speakerDisplayer } from "./ui/speakerDisplayer";
+import { templateProvider } from "./ui/templateProvider";
 import { toastMessageProvider } from "./ui/toastMessageProvider";
 import { addToastMessageStyle } from "./ui/toastStyles";
 
@@ -53,7 +55,9 @@ publish("settings", settings);
 // 23. dialogs, toasts, loading
 // 24. position
 // 25. speaker view
+publish("speakerDisplayer", speakerDisplayer);
 // 26. templates
+publish("templateProvider", templateProvider);
 // 27. page transitions
 // 28. menu screen
 // 29. navigation
