@@ -11,6 +11,7 @@ import { publish } from "./core/publish";
 import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
 import { utils } from "./core/utils";
+import { overridesProvider } from "./data/overridesProvider";
 import { listDataUnifier } from "./ui/listDataUnifier";
 import { sortProvider } from "./ui/sortProvider";
 import { speakerDisplayer } from "./ui/speakerDisplayer";
@@ -69,6 +70,7 @@ publish("listDataUnifier", listDataUnifier);
 // 33. generic list screen and coupon list screen
 // 34. coupons
 // 35. server overrides
+publish("overridesProvider", overridesProvider);
 // 36. news feed screen and the networking glue objects
 // 37. profile editor, people list, active conversations, chat screen
 // 38. chat push handler
