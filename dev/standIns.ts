@@ -1,6 +1,7 @@
 import type { Route } from "./devServer";
+import { testRoutes } from "./testRoutes";
 
 /** The stand-ins for the platform's servers, in the order they are matched. */
 export function standInRoutes(): Route[] {
-  return [];
+  return [...testRoutes()];
 }

@@ -10,8 +10,16 @@ import { language, loadLanguage } from "./core/language";
 import { publish } from "./core/publish";
 import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
-import { utils } from "./core/utils";
+import { debugHooks, utils } from "./core/utils";
 import { overridesProvider } from "./data/overridesProvider";
+import { appDataProvider } from "./device/appDataProvider";
+import { FileDownloader } from "./device/fileDownloader";
+import { interfaceProvider } from "./device/interfaceProvider";
+import { locationProvider } from "./device/locationProvider";
+import { nativeProxy } from "./device/nativeProxy";
+import { persistantStorage } from "./device/persistantStorage";
+import { storage } from "./device/storage";
+import { webRequest } from "./device/webRequest";
 import { listDataUnifier } from "./ui/listDataUnifier";
 import { sortProvider } from "./ui/sortProvider";
 import { speakerDisplayer } from "./ui/speakerDisplayer";
@@ -44,17 +52,25 @@ publish("loadLanguage", loadLanguage);
 publish("settings", settings);
 // 12. the simulator's replacement bridge
 // 13. file downloads
+publish("FileDownloader", FileDownloader);
 // 14. native bridge
+publish("nativeProxy", nativeProxy);
 // 15. platform tests
+publish("interfaceProvider", interfaceProvider);
 // 16. push plugin wrapper
 // 17. phone calendar
 // 18. file-system helper
 // 19. file manager
+publish("appDataProvider", appDataProvider);
+appDataProvider.listenForFolderSetup();
 // 20. persistent store
+publish("persistantStorage", persistantStorage);
 // 21. push handler
 // 22. web requests
+publish("webRequest", webRequest);
 // 23. dialogs, toasts, loading
 // 24. position
+publish("locationProvider", locationProvider);
 // 25. speaker view
 publish("speakerDisplayer", speakerDisplayer);
 // 26. templates
@@ -76,9 +92,15 @@ publish("overridesProvider", overridesProvider);
 // 38. chat push handler
 // 39. the app object
 // 40. data initialiser, business logic, device-key accessors, web API client
+publish("storage", storage);
 // 41. WebViewPath
 // 42. utilities, double-back exit helper, debug hooks
 publish("utils", utils);
+publish("currentDebugCount", debugHooks.currentDebugCount);
+publish("currentDebugLimit", debugHooks.currentDebugLimit);
+publish("addDebugColection", debugHooks.addDebugColection);
+publish("debugOpenWindow", debugHooks.debugOpenWindow);
+publish("debugPerformMenuFlagToggle", debugHooks.debugPerformMenuFlagToggle);
 // 43. hosted-widget command queue
 // 44. barcode scanner bridge
 // 45. ticket storing

@@ -7,6 +7,23 @@ import { controlHooks, exec, plugins } from "./registry";
 import type { Shell, ShellControl } from "./types";
 
 // Plugins and native services: each module registers itself when imported.
+import "./plugins/dialogs";
+import "./plugins/spinner";
+import "./plugins/toast";
+import "./plugins/brightness";
+import "./plugins/splashscreen";
+import "./plugins/displayCutout";
+import "./plugins/deviceId";
+import "./plugins/calendar";
+import "./plugins/camera";
+import "./plugins/crop";
+import "./plugins/fileUpload";
+import "./plugins/inAppBrowser";
+import "./plugins/appLifecycle";
+import "./webviewRenderer";
+import "./files";
+import "./plugins/secureStorage";
+import "./plugins/geolocation";
 
 const shell: Shell = {
   platformId: device.id,

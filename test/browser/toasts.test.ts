@@ -122,8 +122,11 @@ describe("toasts and banners on the page", () => {
     expect(await page.locator("#inlineToastMessageContainer img").count()).toBe(0);
 
     await page.waitForTimeout(650); // the tap binding's guard
-    await cell.tap();
-    await cell.tap(); // a second tap at once is within the guard
+    // Two taps at one spot, the second at once (within the guard); the first starts the banner's
+    // exit, so the second goes to the spot rather than waiting for a still element.
+    const box = (await cell.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForSelector("#inlineToastMessageContainer", { state: "detached" });
     expect(await counts(page)).toEqual({ ran: 1, alerted: 0 });
     expect(app.errors).toEqual([]);

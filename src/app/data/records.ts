@@ -193,6 +193,8 @@ export interface Attachment {
   Href?: string | null;
   /** A CSS colour. */
   BgColor?: string | null;
+  /** Only on buttons the app's own views build: run on a tap in place of opening `Href`. */
+  OnTap?: () => void;
 }
 
 export interface AgendaPerson {

@@ -1,0 +1,652 @@
+// The emulated device's file system: folder and file entries with the callback-style calls that the
+// app's file-system helper expects, kept in IndexedDB so that files outlive a reload. The
+// application root is read-only and stands for the web root the server serves.
+import {
+  addressOf,
+  applicationServerPath,
+  baseName,
+  contentTypeOf,
+  type DevicePath,
+  parentPath,
+  parseDeviceAddress,
+  type RootName,
+  resolvePath,
+} from "./roots";
+import {
+  childrenOf,
+  deleteRecord,
+  type EntryKind,
+  FILES,
+  type FileRecord,
+  getRecord,
+  putRecord,
+  recordKey,
+  subtreeOf,
+  transact,
+} from "./store";
+import {
+  type DirectoryEntry,
+  type DirectoryReader,
+  type Entry,
+  type ErrorCallback,
+  type FileEntry,
+  type FileError,
+  FileErrorCode,
+  type FileSystem,
+  type FileSystemPlugin,
+  type FileWriter,
+  type Flags,
+  type Metadata,
+} from "./types";
+
+/** A failure of the file API, carrying its error code. */
+export class FileApiError extends Error implements FileError {
+  constructor(readonly code: number) {
+    super(`file error ${code}`);
+  }
+}
+
+function fail(code: number): never {
+  throw new FileApiError(code);
+}
+
+function codeOf(error: unknown): FileError {
+  return { code: error instanceof FileApiError ? error.code : FileErrorCode.INVALID_STATE_ERR };
+}
+
+/** Runs a promise and answers through callbacks, always on a later turn, as a native plugin does. */
+function answer<T>(work: Promise<T>, success?: (value: T) => void, failure?: ErrorCallback): void {
+  work.then(
+    (value) => success?.(value),
+    (error: unknown) => failure?.(codeOf(error)),
+  );
+}
+
+function isValidName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\0");
+}
+
+function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
+  return data instanceof ArrayBuffer
+    ? new Uint8Array(data)
+    : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+function copyBuffer(bytes: Uint8Array): ArrayBuffer {
+  const out = new ArrayBuffer(bytes.byteLength);
+  new Uint8Array(out).set(bytes);
+  return out;
+}
+
+/** The IndexedDB-backed file system and the read-only application root, for one page origin. */
+export class DeviceFiles {
+  constructor(
+    readonly origin: string,
+    private readonly fetcher: (input: string, init?: RequestInit) => Promise<Response> = (input, init) =>
+      fetch(input, init),
+  ) {}
+
+  address(place: DevicePath, isDirectory: boolean): string {
+    return addressOf(this.origin, place, isDirectory);
+  }
+
+  fileSystemOf(root: RootName): FileSystem {
+    const fs = { name: root } as { name: string; root: DirectoryEntry };
+    fs.root = new DeviceDirectoryEntry(this, { root, path: "/" }, fs);
+    return fs;
+  }
+
+  entryFor(place: DevicePath, kind: EntryKind): Entry {
+    const fs = this.fileSystemOf(place.root);
+    return kind === "dir" ? new DeviceDirectoryEntry(this, place, fs) : new DeviceFileEntry(this, place, fs);
+  }
+
+  // --- the application root, read through the server ---
+
+  private async appKind(path: string): Promise<EntryKind | null> {
+    if (path === "/" || path === "/www") return "dir";
+    const serverPath = applicationServerPath(path);
+    if (!serverPath) return null;
+    const response = await this.fetcher(this.origin + serverPath, { method: "HEAD" }).catch(() => null);
+    return response?.ok ? "file" : null;
+  }
+
+  private async appBytes(path: string): Promise<ArrayBuffer> {
+    const serverPath = applicationServerPath(path);
+    if (!serverPath) fail(FileErrorCode.NOT_FOUND_ERR);
+    const response = await this.fetcher(this.origin + serverPath).catch(() => null);
+    if (!response?.ok) fail(FileErrorCode.NOT_FOUND_ERR);
+    return response.arrayBuffer();
+  }
+
+  // --- lookups ---
+
+  /** What is stored at a place: "file", "dir" or null. A root's own folder always exists. */
+  async kindOf(place: DevicePath): Promise<EntryKind | null> {
+    if (place.root === "app") return this.appKind(place.path);
+    if (place.path === "/") return "dir";
+    const record = await transact(FILES, "readonly", (store) =>
+      getRecord(store, recordKey(place.root, place.path)),
+    );
+    return record?.kind ?? null;
+  }
+
+  async resolve(address: string): Promise<Entry> {
+    const place = parseDeviceAddress(address, this.origin);
+    if (!place) fail(FileErrorCode.ENCODING_ERR);
+    const kind = await this.kindOf(place);
+    if (!kind) fail(FileErrorCode.NOT_FOUND_ERR);
+    return this.entryFor(place, kind);
+  }
+
+  /** `getFile` and `getDirectory` of a folder: looks up, or makes, the entry at `relative`. */
+  async getEntry(folder: DevicePath, relative: string, options: Flags | null | undefined, want: EntryKind) {
+    const path = resolvePath(folder.path, String(relative ?? ""));
+    if (path === null) fail(FileErrorCode.ENCODING_ERR);
+    const place: DevicePath = { root: folder.root, path };
+    const create = Boolean(options?.create);
+    const exclusive = Boolean(options?.exclusive);
+    if (folder.root === "app") {
+      const kind = await this.appKind(path);
+      if (kind === null)
+        fail(create ? FileErrorCode.NO_MODIFICATION_ALLOWED_ERR : FileErrorCode.NOT_FOUND_ERR);
+      if (kind !== want) fail(FileErrorCode.TYPE_MISMATCH_ERR);
+      if (create && exclusive) fail(FileErrorCode.PATH_EXISTS_ERR);
+      return this.entryFor(place, kind);
+    }
+    if (path === "/") {
+      if (want !== "dir") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+      if (create && exclusive) fail(FileErrorCode.PATH_EXISTS_ERR);
+      return this.entryFor(place, "dir");
+    }
+    await transact(FILES, "readwrite", async (store) => {
+      const existing = await getRecord(store, recordKey(place.root, path));
+      if (existing) {
+        if (existing.kind !== want) fail(FileErrorCode.TYPE_MISMATCH_ERR);
+        if (create && exclusive) fail(FileErrorCode.PATH_EXISTS_ERR);
+        return;
+      }
+      if (!create) fail(FileErrorCode.NOT_FOUND_ERR);
+      const parent = parentPath(path);
+      if (parent !== "/") {
+        const folderRecord = await getRecord(store, recordKey(place.root, parent));
+        if (folderRecord?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
+      }
+      await putRecord(store, this.newRecord(place, want, want === "file" ? new ArrayBuffer(0) : undefined));
+    });
+    return this.entryFor(place, want);
+  }
+
+  newRecord(place: DevicePath, kind: EntryKind, bytes?: ArrayBuffer): FileRecord {
+    const record: FileRecord = {
+      key: recordKey(place.root, place.path),
+      root: place.root,
+      path: place.path,
+      parent: recordKey(place.root, parentPath(place.path)),
+      kind,
+      modified: Date.now(),
+    };
+    if (bytes) record.bytes = bytes;
+    return record;
+  }
+
+  // --- reading and writing ---
+
+  async readBytes(place: DevicePath): Promise<ArrayBuffer> {
+    if (place.root === "app") return this.appBytes(place.path);
+    const record = await transact(FILES, "readonly", (store) =>
+      getRecord(store, recordKey(place.root, place.path)),
+    );
+    if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
+    if (record.kind !== "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+    return record.bytes ?? new ArrayBuffer(0);
+  }
+
+  async file(place: DevicePath): Promise<File> {
+    const bytes = await this.readBytes(place);
+    const record =
+      place.root === "app"
+        ? undefined
+        : await transact(FILES, "readonly", (store) => getRecord(store, recordKey(place.root, place.path)));
+    const name = baseName(place.path);
+    return new File([bytes], name, {
+      type: contentTypeOf(name),
+      lastModified: record?.modified ?? Date.now(),
+    });
+  }
+
+  /** Writes `bytes` at `position`, growing the file; answers the file's new length. */
+  async writeAt(place: DevicePath, position: number, bytes: Uint8Array): Promise<number> {
+    if (place.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    return transact(FILES, "readwrite", async (store) => {
+      const record = await getRecord(store, recordKey(place.root, place.path));
+      if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
+      if (record.kind !== "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+      const old = new Uint8Array(record.bytes ?? new ArrayBuffer(0));
+      const start = Math.max(0, Math.min(position, old.byteLength));
+      const next = new Uint8Array(Math.max(old.byteLength, start + bytes.byteLength));
+      next.set(old);
+      next.set(bytes, start);
+      record.bytes = next.buffer;
+      record.modified = Date.now();
+      await putRecord(store, record);
+      return next.byteLength;
+    });
+  }
+
+  async truncate(place: DevicePath, size: number): Promise<number> {
+    if (place.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    return transact(FILES, "readwrite", async (store) => {
+      const record = await getRecord(store, recordKey(place.root, place.path));
+      if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
+      if (record.kind !== "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+      const old = new Uint8Array(record.bytes ?? new ArrayBuffer(0));
+      if (size < old.byteLength) record.bytes = copyBuffer(old.subarray(0, Math.max(0, size)));
+      record.modified = Date.now();
+      await putRecord(store, record);
+      return (record.bytes ?? new ArrayBuffer(0)).byteLength;
+    });
+  }
+
+  /** Replaces a file's whole content, making it (and its folders) when missing. */
+  async writeWhole(place: DevicePath, bytes: Uint8Array): Promise<void> {
+    if (place.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    if (place.path === "/") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+    const content = copyBuffer(bytes);
+    await transact(FILES, "readwrite", async (store) => {
+      const existing = await getRecord(store, recordKey(place.root, place.path));
+      if (existing?.kind === "dir") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+      let folder = parentPath(place.path);
+      const folders: string[] = [];
+      while (folder !== "/") {
+        folders.push(folder);
+        folder = parentPath(folder);
+      }
+      for (const path of folders.reverse()) {
+        const record = await getRecord(store, recordKey(place.root, path));
+        if (record?.kind === "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+        if (!record) await putRecord(store, this.newRecord({ root: place.root, path }, "dir"));
+      }
+      const record = this.newRecord(place, "file", content);
+      if (existing?.metadata) record.metadata = existing.metadata;
+      await putRecord(store, record);
+    });
+  }
+
+  async list(place: DevicePath): Promise<Entry[]> {
+    if (place.root === "app") {
+      return place.path === "/" ? [this.entryFor({ root: "app", path: "/www" }, "dir")] : [];
+    }
+    const records = await transact(FILES, "readonly", (store) =>
+      childrenOf(store, recordKey(place.root, place.path)),
+    );
+    return records
+      .sort((a, b) => (a.path < b.path ? -1 : 1))
+      .map((record) => this.entryFor({ root: record.root, path: record.path }, record.kind));
+  }
+
+  async metadata(place: DevicePath): Promise<Metadata> {
+    if (place.root === "app") {
+      const kind = await this.appKind(place.path);
+      if (!kind) fail(FileErrorCode.NOT_FOUND_ERR);
+      const size = kind === "file" ? (await this.appBytes(place.path)).byteLength : 0;
+      return { modificationTime: new Date(0), size };
+    }
+    if (place.path === "/") return { modificationTime: new Date(0), size: 0 };
+    const record = await transact(FILES, "readonly", (store) =>
+      getRecord(store, recordKey(place.root, place.path)),
+    );
+    if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
+    return { modificationTime: new Date(record.modified), size: record.bytes?.byteLength ?? 0 };
+  }
+
+  async setMetadata(place: DevicePath, values: Record<string, unknown>): Promise<void> {
+    if (place.root === "app" || place.path === "/") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    await transact(FILES, "readwrite", async (store) => {
+      const record = await getRecord(store, recordKey(place.root, place.path));
+      if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
+      record.metadata = { ...record.metadata, ...values };
+      await putRecord(store, record);
+    });
+  }
+
+  /** The stored metadata of an entry (the backup exclusion flag, for one). */
+  async storedMetadata(place: DevicePath): Promise<Record<string, unknown> | undefined> {
+    if (place.root === "app") return undefined;
+    const record = await transact(FILES, "readonly", (store) =>
+      getRecord(store, recordKey(place.root, place.path)),
+    );
+    return record?.metadata;
+  }
+
+  // --- removing, moving and copying ---
+
+  async remove(place: DevicePath, recursive: boolean): Promise<void> {
+    if (place.root === "app" || place.path === "/") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    await transact(FILES, "readwrite", async (store) => {
+      const record = await getRecord(store, recordKey(place.root, place.path));
+      if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
+      if (record.kind === "dir") {
+        const below = await subtreeOf(store, place.root, place.path);
+        if (below.length > 0 && !recursive) fail(FileErrorCode.INVALID_MODIFICATION_ERR);
+        for (const child of below) await deleteRecord(store, child.key);
+      }
+      await deleteRecord(store, record.key);
+    });
+  }
+
+  async transfer(
+    source: DevicePath,
+    sourceKind: EntryKind,
+    folder: DevicePath,
+    newName: string | null | undefined,
+    keepSource: boolean,
+  ): Promise<Entry> {
+    const name =
+      newName === null || newName === undefined || newName === "" ? baseName(source.path) : newName;
+    if (!isValidName(name)) fail(FileErrorCode.ENCODING_ERR);
+    if (folder.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    if (source.root === "app" && !keepSource) fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+    if (source.path === "/") fail(FileErrorCode.INVALID_MODIFICATION_ERR);
+    const target: DevicePath = {
+      root: folder.root,
+      path: folder.path === "/" ? `/${name}` : `${folder.path}/${name}`,
+    };
+    const sameRoot = source.root === target.root;
+    if (sameRoot && target.path === source.path) fail(FileErrorCode.INVALID_MODIFICATION_ERR);
+    if (sameRoot && sourceKind === "dir" && target.path.startsWith(`${source.path}/`)) {
+      fail(FileErrorCode.INVALID_MODIFICATION_ERR);
+    }
+    // A package file's bytes come from the server, before the transaction opens.
+    let appFile: ArrayBuffer | undefined;
+    if (source.root === "app") {
+      if (sourceKind !== "file") fail(FileErrorCode.NOT_READABLE_ERR);
+      appFile = await this.appBytes(source.path);
+    }
+    await transact(FILES, "readwrite", async (store) => {
+      if (folder.path !== "/") {
+        const folderRecord = await getRecord(store, recordKey(folder.root, folder.path));
+        if (folderRecord?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
+      }
+      const moving: FileRecord[] = [];
+      if (appFile) {
+        moving.push(this.newRecord(source, "file", appFile));
+      } else {
+        const record = await getRecord(store, recordKey(source.root, source.path));
+        if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
+        moving.push(record);
+        if (record.kind === "dir") moving.push(...(await subtreeOf(store, source.root, source.path)));
+      }
+      const existing = await getRecord(store, recordKey(target.root, target.path));
+      if (existing) {
+        if (existing.kind !== sourceKind) fail(FileErrorCode.INVALID_MODIFICATION_ERR);
+        if (existing.kind === "dir") {
+          const below = await subtreeOf(store, target.root, target.path);
+          if (below.length > 0) fail(FileErrorCode.INVALID_MODIFICATION_ERR);
+        }
+      }
+      for (const record of moving) {
+        const path = target.path + record.path.substring(source.path.length);
+        const copy = this.newRecord({ root: target.root, path }, record.kind, record.bytes);
+        if (record.metadata) copy.metadata = { ...record.metadata };
+        copy.modified = keepSource ? Date.now() : record.modified;
+        if (!keepSource) await deleteRecord(store, record.key);
+        await putRecord(store, copy);
+      }
+    });
+    return this.entryFor(target, sourceKind);
+  }
+}
+
+abstract class DeviceEntry implements Entry {
+  abstract readonly isFile: boolean;
+  abstract readonly isDirectory: boolean;
+
+  constructor(
+    protected readonly files: DeviceFiles,
+    readonly place: DevicePath,
+    readonly filesystem: FileSystem,
+  ) {}
+
+  get name(): string {
+    return baseName(this.place.path);
+  }
+
+  get fullPath(): string {
+    return this.isDirectory && this.place.path !== "/" ? `${this.place.path}/` : this.place.path;
+  }
+
+  get nativeURL(): string {
+    return this.files.address(this.place, this.isDirectory);
+  }
+
+  toURL(): string {
+    return this.nativeURL;
+  }
+
+  getParent(success: (parent: DirectoryEntry) => void, failure?: ErrorCallback): void {
+    const parent = { root: this.place.root, path: parentPath(this.place.path) };
+    answer(Promise.resolve(this.files.entryFor(parent, "dir") as DirectoryEntry), success, failure);
+  }
+
+  getMetadata(success: (metadata: Metadata) => void, failure?: ErrorCallback): void {
+    answer(this.files.metadata(this.place), success, failure);
+  }
+
+  setMetadata(
+    success: () => void,
+    failure: ErrorCallback | undefined,
+    values: Record<string, unknown>,
+  ): void {
+    answer(this.files.setMetadata(this.place, values ?? {}), success, failure);
+  }
+
+  moveTo(
+    parent: DirectoryEntry,
+    newName: string | null | undefined,
+    success?: (entry: Entry) => void,
+    failure?: ErrorCallback,
+  ): void {
+    answer(this.transferTo(parent, newName, false), success, failure);
+  }
+
+  copyTo(
+    parent: DirectoryEntry,
+    newName: string | null | undefined,
+    success?: (entry: Entry) => void,
+    failure?: ErrorCallback,
+  ): void {
+    answer(this.transferTo(parent, newName, true), success, failure);
+  }
+
+  private async transferTo(parent: DirectoryEntry, newName: string | null | undefined, keep: boolean) {
+    if (!(parent instanceof DeviceDirectoryEntry)) fail(FileErrorCode.TYPE_MISMATCH_ERR);
+    return this.files.transfer(this.place, this.isDirectory ? "dir" : "file", parent.place, newName, keep);
+  }
+
+  remove(success: () => void, failure?: ErrorCallback): void {
+    answer(this.files.remove(this.place, false), success, failure);
+  }
+}
+
+export class DeviceDirectoryEntry extends DeviceEntry implements DirectoryEntry {
+  readonly isFile = false;
+  readonly isDirectory = true;
+
+  getDirectory(
+    path: string,
+    options: Flags | null | undefined,
+    success?: (entry: DirectoryEntry) => void,
+    failure?: ErrorCallback,
+  ): void {
+    answer(
+      this.files.getEntry(this.place, path, options, "dir") as Promise<DirectoryEntry>,
+      success,
+      failure,
+    );
+  }
+
+  getFile(
+    path: string,
+    options: Flags | null | undefined,
+    success?: (entry: FileEntry) => void,
+    failure?: ErrorCallback,
+  ): void {
+    answer(this.files.getEntry(this.place, path, options, "file") as Promise<FileEntry>, success, failure);
+  }
+
+  createReader(): DirectoryReader {
+    let read = false;
+    return {
+      readEntries: (success, failure) => {
+        if (read) {
+          answer(Promise.resolve([]), success, failure);
+          return;
+        }
+        read = true;
+        answer(this.files.list(this.place), success, failure);
+      },
+    };
+  }
+
+  removeRecursively(success: () => void, failure?: ErrorCallback): void {
+    answer(this.files.remove(this.place, true), success, failure);
+  }
+}
+
+const INIT = 0;
+const WRITING = 1;
+const DONE = 2;
+
+class DeviceFileWriter implements FileWriter {
+  readyState = INIT;
+  position = 0;
+  error: FileError | null = null;
+  onwritestart: FileWriter["onwritestart"] = null;
+  onwrite: FileWriter["onwrite"] = null;
+  onwriteend: FileWriter["onwriteend"] = null;
+  onerror: FileWriter["onerror"] = null;
+  onabort: FileWriter["onabort"] = null;
+  private aborted = false;
+
+  constructor(
+    private readonly files: DeviceFiles,
+    private readonly place: DevicePath,
+    public length: number,
+  ) {}
+
+  get fileName(): string {
+    return this.files.address(this.place, false);
+  }
+
+  private event(type: string): object {
+    return { type, target: this };
+  }
+
+  private run(work: () => Promise<void>): void {
+    if (this.readyState === WRITING) throw new FileApiError(FileErrorCode.INVALID_STATE_ERR);
+    this.readyState = WRITING;
+    this.error = null;
+    this.aborted = false;
+    this.onwritestart?.(this.event("writestart"));
+    work().then(
+      () => {
+        if (this.aborted) return;
+        this.readyState = DONE;
+        this.onwrite?.(this.event("write"));
+        this.onwriteend?.(this.event("writeend"));
+      },
+      (error: unknown) => {
+        if (this.aborted) return;
+        this.readyState = DONE;
+        this.error = codeOf(error);
+        this.onerror?.(this.event("error"));
+        this.onwriteend?.(this.event("writeend"));
+      },
+    );
+  }
+
+  write(data: string | Blob | ArrayBuffer | ArrayBufferView): void {
+    this.run(async () => {
+      let bytes: Uint8Array;
+      if (typeof data === "string") bytes = new TextEncoder().encode(data);
+      else if (data instanceof Blob) bytes = new Uint8Array(await data.arrayBuffer());
+      else if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) bytes = toBytes(data);
+      else bytes = new TextEncoder().encode(String(data));
+      this.length = await this.files.writeAt(this.place, this.position, bytes);
+      this.position += bytes.byteLength;
+    });
+  }
+
+  truncate(size: number): void {
+    this.run(async () => {
+      this.length = await this.files.truncate(this.place, size);
+      this.position = Math.min(this.position, this.length);
+    });
+  }
+
+  seek(offset: number): void {
+    if (this.readyState === WRITING) throw new FileApiError(FileErrorCode.INVALID_STATE_ERR);
+    const at = offset < 0 ? this.length + offset : offset;
+    this.position = Math.max(0, Math.min(at, this.length));
+  }
+
+  abort(): void {
+    if (this.readyState !== WRITING) return;
+    this.aborted = true;
+    this.readyState = DONE;
+    this.error = { code: FileErrorCode.ABORT_ERR };
+    this.onabort?.(this.event("abort"));
+    this.onwriteend?.(this.event("writeend"));
+  }
+}
+
+export class DeviceFileEntry extends DeviceEntry implements FileEntry {
+  readonly isFile = true;
+  readonly isDirectory = false;
+
+  file(success: (file: File) => void, failure?: ErrorCallback): void {
+    answer(this.files.file(this.place), success, failure);
+  }
+
+  createWriter(success: (writer: FileWriter) => void, failure?: ErrorCallback): void {
+    const make = async () => {
+      if (this.place.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
+      const bytes = await this.files.readBytes(this.place);
+      return new DeviceFileWriter(this.files, this.place, bytes.byteLength);
+    };
+    answer(make(), success, failure);
+  }
+}
+
+export interface FileSystemPluginOptions {
+  /** Only Android names an external application storage folder. */
+  withExternalStorage: boolean;
+}
+
+/** The file-system plugin for the page. */
+export function createFileSystemPlugin(
+  files: DeviceFiles,
+  options: FileSystemPluginOptions,
+): FileSystemPlugin {
+  const rootAddress = (root: RootName) => files.address({ root, path: "/" }, true);
+  return {
+    applicationDirectory: rootAddress("app"),
+    applicationStorageDirectory: rootAddress("data"),
+    dataDirectory: rootAddress("data"),
+    externalApplicationStorageDirectory: options.withExternalStorage ? rootAddress("external") : null,
+    tempDirectory: rootAddress("temporary"),
+    TEMPORARY: 0,
+    PERSISTENT: 1,
+    requestFileSystem(type, _size, success, failure) {
+      const root: RootName | null = type === 0 ? "temporary" : type === 1 ? "persistent" : null;
+      const work = root
+        ? Promise.resolve(files.fileSystemOf(root))
+        : Promise.reject(new FileApiError(FileErrorCode.SYNTAX_ERR));
+      answer(work, success, failure);
+    },
+    resolveLocalFileSystemURL(address, success, failure) {
+      answer(files.resolve(address), success, failure);
+    },
+  };
+}

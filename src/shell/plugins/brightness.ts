@@ -1,0 +1,47 @@
+// Screen brightness of the emulated phone, from 0 to 1. Nothing is drawn: tests read the level
+// through shellControl.
+import { registerControl, registerPlugin } from "../registry";
+
+export interface BrightnessPlugin {
+  getBrightness(success: (value: number) => void, fail?: (error: string) => void): void;
+  setBrightness(value: number, success?: () => void, fail?: (error: string) => void): void;
+}
+
+/** The level the phone's own settings give the screen. */
+const SYSTEM_LEVEL = 0.6;
+
+const state = { level: SYSTEM_LEVEL, nextReadError: null as string | null };
+
+export const brightness: BrightnessPlugin = {
+  getBrightness(success, fail) {
+    const error = state.nextReadError;
+    state.nextReadError = null;
+    setTimeout(() => (error === null ? success(state.level) : fail?.(error)), 0);
+  },
+  setBrightness(value, success, fail) {
+    const level = Number(value);
+    if (!Number.isFinite(level) || level < 0 || level > 1) {
+      setTimeout(() => fail?.(`Invalid brightness: ${value}`), 0);
+      return;
+    }
+    state.level = level;
+    setTimeout(() => success?.(), 0);
+  },
+};
+
+export const brightnessControl = {
+  brightness(): number {
+    return state.level;
+  },
+  /** Sets the level as the visitor would in the phone's settings. */
+  setBrightness(level: number): void {
+    state.level = level;
+  },
+  /** Makes the next read fail with this text. */
+  failBrightnessRead(error: string): void {
+    state.nextReadError = error;
+  },
+};
+
+registerPlugin("brightness", brightness);
+registerControl(brightnessControl);
