@@ -9,8 +9,10 @@ import type { language, loadLanguage } from "./core/language";
 import type { quickDOM } from "./core/quickDOM";
 import type { settings } from "./core/settings";
 import type { utils } from "./core/utils";
+import type { bl } from "./data/bl";
 import type { overridesProvider } from "./data/overridesProvider";
 import type { appDataProvider } from "./device/appDataProvider";
+import type { calendarProvider } from "./device/calendarProvider";
 import type { FileDownloader } from "./device/fileDownloader";
 import type { interfaceProvider } from "./device/interfaceProvider";
 import type { locationProvider } from "./device/locationProvider";
@@ -52,5 +54,7 @@ declare global {
     speakerDisplayer: typeof speakerDisplayer;
     templateProvider: typeof templateProvider;
     bindSafeFastClick: BindSafeFastClick;
+    calendarProvider: typeof calendarProvider;
+    bl: typeof bl;
   }
 }

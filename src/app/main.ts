@@ -11,8 +11,10 @@ import { publish } from "./core/publish";
 import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
 import { debugHooks, utils } from "./core/utils";
+import { bl } from "./data/bl";
 import { overridesProvider } from "./data/overridesProvider";
 import { appDataProvider } from "./device/appDataProvider";
+import { calendarProvider } from "./device/calendarProvider";
 import { FileDownloader } from "./device/fileDownloader";
 import { interfaceProvider } from "./device/interfaceProvider";
 import { locationProvider } from "./device/locationProvider";
@@ -59,6 +61,7 @@ publish("nativeProxy", nativeProxy);
 publish("interfaceProvider", interfaceProvider);
 // 16. push plugin wrapper
 // 17. phone calendar
+publish("calendarProvider", calendarProvider);
 // 18. file-system helper
 // 19. file manager
 publish("appDataProvider", appDataProvider);
@@ -92,6 +95,7 @@ publish("overridesProvider", overridesProvider);
 // 38. chat push handler
 // 39. the app object
 // 40. data initialiser, business logic, device-key accessors, web API client
+publish("bl", bl);
 publish("storage", storage);
 // 41. WebViewPath
 // 42. utilities, double-back exit helper, debug hooks
