@@ -18,8 +18,12 @@ import type { interfaceProvider } from "./device/interfaceProvider";
 import type { locationProvider } from "./device/locationProvider";
 import type { nativeProxy } from "./device/nativeProxy";
 import type { persistantStorage } from "./device/persistantStorage";
+import type { pushHandler } from "./device/pushHandler";
+import type { pushProvider } from "./device/pushProvider";
+import type { screenFunctions } from "./device/screenFunctions";
 import type { storage } from "./device/storage";
 import type { webRequest } from "./device/webRequest";
+import type { agendaItemGenerator } from "./ui/agendaItemGenerator";
 import type { listDataUnifier } from "./ui/listDataUnifier";
 import type { listviewGenerator } from "./ui/listviewGenerator";
 import type { sortProvider } from "./ui/sortProvider";
@@ -53,8 +57,12 @@ declare global {
     listviewGenerator: typeof listviewGenerator;
     speakerDisplayer: typeof speakerDisplayer;
     templateProvider: typeof templateProvider;
+    agendaItemGenerator: typeof agendaItemGenerator;
     bindSafeFastClick: BindSafeFastClick;
     calendarProvider: typeof calendarProvider;
     bl: typeof bl;
+    pushProvider: typeof pushProvider;
+    pushHandler: typeof pushHandler;
+    screenFunctions: typeof screenFunctions;
   }
 }

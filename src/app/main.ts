@@ -20,8 +20,12 @@ import { interfaceProvider } from "./device/interfaceProvider";
 import { locationProvider } from "./device/locationProvider";
 import { nativeProxy } from "./device/nativeProxy";
 import { persistantStorage } from "./device/persistantStorage";
+import { pushHandler } from "./device/pushHandler";
+import { pushProvider } from "./device/pushProvider";
+import { screenFunctions } from "./device/screenFunctions";
 import { storage } from "./device/storage";
 import { webRequest } from "./device/webRequest";
+import { agendaItemGenerator, installAgendaIndicatorInject } from "./ui/agendaItemGenerator";
 import { listDataUnifier } from "./ui/listDataUnifier";
 import { sortProvider } from "./ui/sortProvider";
 import { speakerDisplayer } from "./ui/speakerDisplayer";
@@ -60,6 +64,8 @@ publish("nativeProxy", nativeProxy);
 // 15. platform tests
 publish("interfaceProvider", interfaceProvider);
 // 16. push plugin wrapper
+publish("pushProvider", pushProvider);
+pushProvider.listenForPresence();
 // 17. phone calendar
 publish("calendarProvider", calendarProvider);
 // 18. file-system helper
@@ -69,9 +75,11 @@ appDataProvider.listenForFolderSetup();
 // 20. persistent store
 publish("persistantStorage", persistantStorage);
 // 21. push handler
+publish("pushHandler", pushHandler);
 // 22. web requests
 publish("webRequest", webRequest);
 // 23. dialogs, toasts, loading
+publish("screenFunctions", screenFunctions);
 // 24. position
 publish("locationProvider", locationProvider);
 // 25. speaker view
@@ -82,6 +90,8 @@ publish("templateProvider", templateProvider);
 // 28. menu screen
 // 29. navigation
 // 30. detail view
+publish("agendaItemGenerator", agendaItemGenerator);
+installAgendaIndicatorInject();
 // 31. layout-flicker workaround
 // 32. list sorting, grouping, markup, generic list screen
 publish("sortProvider", sortProvider);
