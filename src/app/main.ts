@@ -27,6 +27,7 @@ import { storage } from "./device/storage";
 import { webRequest } from "./device/webRequest";
 import { agendaItemGenerator, installAgendaIndicatorInject } from "./ui/agendaItemGenerator";
 import { listDataUnifier } from "./ui/listDataUnifier";
+import { listviewGenerator } from "./ui/listviewGenerator";
 import { sortProvider } from "./ui/sortProvider";
 import { speakerDisplayer } from "./ui/speakerDisplayer";
 import { templateProvider } from "./ui/templateProvider";
@@ -96,6 +97,7 @@ installAgendaIndicatorInject();
 // 32. list sorting, grouping, markup, generic list screen
 publish("sortProvider", sortProvider);
 publish("listDataUnifier", listDataUnifier);
+publish("listviewGenerator", listviewGenerator);
 // 33. generic list screen and coupon list screen
 // 34. coupons
 // 35. server overrides

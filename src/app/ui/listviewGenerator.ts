@@ -1,0 +1,239 @@
+import type { TouchScroller } from "../../plugins/touchScroller";
+import { utils } from "../core/utils";
+import { zubUtils } from "../core/webHelpers/zubUtils";
+import { type TemplateItem, templateProvider } from "./templateProvider";
+
+// Turns a prepared array of items into the markup of a scrolling list: rows from the row template,
+// a letter row where a new section begins, a text filter that rebuilds the list while the visitor
+// types, and a bar of the letters A to Z that jumps the list to a letter's section.
+//
+// The generator neither sorts nor chooses sections: the screen hands it the items in display order,
+// each already stamped with its search text and section key under the list's own instance key, so
+// lists that show the same records keep their stamps apart.
+//
+// Rows are filled by the template filler, which cleans every dataset value it puts in. Section keys
+// are plain text (a FULL_* key is a decoded name such as "Rock & Roll"), so letter rows get them
+// encoded, never as markup.
+
+/** What the generator needs of the touch scroller that moves its list. */
+export type ListScroller = Pick<TouchScroller, "refresh" | "scrollTo" | "maxScrollY"> & {
+  readonly scroller?: HTMLElement;
+};
+
+/** The members of `utils` read for the letter bar; they are set during start-up. */
+interface LetterBarTools {
+  headerSize?: number;
+  isAndroid?: boolean;
+}
+
+const tools = utils as typeof utils & LetterBarTools;
+
+/** The header's height before start-up has measured the platform's. */
+const DEFAULT_HEADER_SIZE = 46;
+/** The window height that the filter bar, the header and the 26 letters of the bar take together. */
+const LETTER_BAR_ROOM = 406;
+/** The style sheet's top of the letter bar. */
+const LETTER_BAR_TOP = 92;
+const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+
+function fold(text: string): string {
+  return text.latinize();
+}
+
+/** The field `name` of an item as a text; none when it is absent or not a text. */
+function stamp(item: TemplateItem | null | undefined, name: string): string | undefined {
+  const value = (item as Record<string, unknown> | null | undefined)?.[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+export class listviewGenerator {
+  ulClass = "contactlist-ul";
+  liClass = "contactlist-li";
+  letterClass = "cl-alphabet";
+  contentWrapperClass = "contactlist-content";
+  mainTextClass = "contactlist-mainText";
+  subTextClass = "contactlist-additional";
+  imgClass = "contactlist-img";
+  /** Pixels by which a letter jump stops short of the section's letter row. */
+  alphaScrollOffset = 0;
+  useScroller = true;
+  scrollerWrapper = ".contactlist-wrapper";
+  scrollerElement = ".contactlist-scroller";
+  hasAlphaScroll = true;
+  hasLetterSeparator = true;
+  /** Milliseconds after the last key before the filter runs. */
+  filterTimeOutValue = 400;
+  filterInputElem: HTMLInputElement | null = null;
+  targetElem: HTMLElement | null = null;
+  itemHeight = 64;
+  alphaHeight = 30;
+  /** Refreshed after each filtering, moved by the letter bar. */
+  scrollerInstance: ListScroller | null = null;
+  alphaScrollTarget: HTMLElement | null = null;
+  /** The screen's own markup for an empty list. */
+  zeroItemsMessage: string | null = null;
+  zeroItemsClass: string | null = null;
+  /** The row template, filled per item. */
+  template: string | null = null;
+  /** Suffix of the two stamps ("filterValue" and "listSeparator") every item carries. */
+  instanceKey: string | null = null;
+  primaryKey = "";
+  /** The items, in display order. */
+  data: readonly TemplateItem[] | null = null;
+
+  /** Folded and lower-cased; it lasts across rebuilds, so a rebuilt list keeps the visitor's filter. */
+  _filterText = "";
+  _markup = "";
+  _filterTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** The box whose events are bound, so a second binding of the same box adds no listeners. */
+  _boundInput: HTMLInputElement | null = null;
+  _alphaScrollElem: HTMLElement | null = null;
+
+  /** Builds the list into `targetElem`, then binds the filter box and builds the letter bar. */
+  build(): void {
+    this._rebuild();
+    this._append(true);
+  }
+
+  /** The list's markup from `data` and the current filter text. */
+  _rebuild(): void {
+    const key = this.instanceKey ?? "";
+    const filterName = "filterValue" + key;
+    const separatorName = "listSeparator" + key;
+    const filter = this._filterText;
+    const parts: string[] = [`<ul class="${zubUtils.htmlEscape(this.ulClass)}">`];
+
+    if (this.data && this.data.length > 0) {
+      const letterClass = zubUtils.htmlEscape(this.letterClass);
+      let lastKey: string | undefined;
+      for (const item of this.data) {
+        const search = stamp(item, filterName);
+        if (search === undefined || search === "") continue;
+        if (filter !== "" && !search.includes(filter)) continue;
+
+        if (this.hasLetterSeparator) {
+          const section = stamp(item, separatorName);
+          // An item without a section key stays in the section before it.
+          if (section !== undefined && section !== "") {
+            const folded = fold(section);
+            if (folded !== lastKey) {
+              const first = lastKey === undefined ? " listview-firstletter" : "";
+              const letterKey = zubUtils.htmlEscape(folded.toLowerCase());
+              parts.push(
+                `<li class="${letterClass} listview-alphabet-${letterKey}${first}">${zubUtils.htmlEscape(folded)}</li>`,
+              );
+              lastKey = folded;
+            }
+          }
+        }
+
+        parts.push(templateProvider.fillTemplate(this.template, item));
+      }
+    } else {
+      const zeroClass = zubUtils.htmlEscape(this.zeroItemsClass ?? "");
+      parts.push(`<li><p class="${zeroClass}">${this.zeroItemsMessage ?? ""}</p></li>`);
+    }
+
+    parts.push("</ul>");
+    this._markup = parts.join("");
+  }
+
+  /** Replaces the content of `targetElem` with the markup; with `bind` also binds the filter box. */
+  _append(bind: boolean): void {
+    if (this.targetElem) this.targetElem.innerHTML = this._markup;
+    if (bind) this._bindFilter();
+  }
+
+  /** Builds the letter bar (when wanted) and binds the filter box. */
+  _bindFilter(): void {
+    if (this.hasAlphaScroll) this.createAlphaScroll();
+
+    const input = this.filterInputElem;
+    if (!input || input === this._boundInput) return;
+    this._boundInput = input;
+
+    input.addEventListener("keydown", (event) => {
+      if (event.key === "Enter" || event.keyCode === 13) event.preventDefault();
+    });
+    const schedule = () => {
+      clearTimeout(this._filterTimer);
+      this._filterTimer = setTimeout(() => this._runFilter(input), this.filterTimeOutValue);
+    };
+    for (const type of ["keyup", "change", "input"]) input.addEventListener(type, schedule);
+  }
+
+  _runFilter(input: HTMLInputElement): void {
+    this._filterTimer = undefined;
+    // Blanks are kept: "eva " is a narrower search than "eva".
+    this._filterText = fold(input.value ?? "").toLowerCase();
+    this._rebuild();
+    this._append(false);
+    // The list's height changed: the scroller must learn its new range.
+    this.scrollerInstance?.refresh();
+  }
+
+  /** Builds the bar of letters A to Z into `alphaScrollTarget` and binds its touches. */
+  createAlphaScroll(): void {
+    const target = this.alphaScrollTarget;
+    if (!target) return;
+    const spare = window.innerHeight - LETTER_BAR_ROOM;
+    if (spare < (tools.headerSize ?? DEFAULT_HEADER_SIZE)) return;
+    if (tools.isAndroid && utils.getAndroidVersion() < 4) return;
+
+    // A second build replaces the bar rather than stacking another one.
+    this._alphaScrollElem?.remove();
+
+    const bar = document.createElement("ul");
+    bar.className = "alphascroll";
+    for (const letter of LETTERS) {
+      const item = document.createElement("li");
+      item.id = "alphascroll-" + letter;
+      item.className = "alphascroll-item";
+      item.setAttribute("unselectable", "on");
+      const inner = document.createElement("span");
+      inner.className = "alphascroll-inner";
+      inner.textContent = letter;
+      item.appendChild(inner);
+      bar.appendChild(item);
+    }
+    // The sheet puts the bar at 92 px; a short window moves it up so all 26 letters still fit.
+    if (spare < LETTER_BAR_TOP) bar.style.top = spare + "px";
+
+    const onTouch = (event: TouchEvent) => {
+      event.preventDefault();
+      const touch = event.touches[0] ?? event.changedTouches[0];
+      if (touch) this._jumpToLetterAt(bar, touch.pageY);
+    };
+    // Not passive: the default action (the page's own scrolling, a click) must be prevented.
+    bar.addEventListener("touchstart", onTouch, { passive: false });
+    bar.addEventListener("touchmove", onTouch, { passive: false });
+
+    target.appendChild(bar);
+    this._alphaScrollElem = bar;
+  }
+
+  /** Jumps the list to the section of the letter whose box holds `pageY` strictly inside. */
+  _jumpToLetterAt(bar: HTMLElement, pageY: number): void {
+    const y = pageY - window.scrollY;
+    for (const item of Array.from(bar.children)) {
+      const box = item.getBoundingClientRect();
+      if (!(y > box.top && y < box.bottom)) continue;
+      const letter = item.id.slice("alphascroll-".length);
+      this._scrollToSection(letter.toLowerCase());
+      return;
+    }
+  }
+
+  _scrollToSection(letterKey: string): void {
+    const scroller = this.scrollerInstance;
+    const content = scroller?.scroller ?? this.targetElem;
+    if (!scroller || !content) return;
+    const row = content.getElementsByClassName("listview-alphabet-" + letterKey)[0];
+    // A letter without a section leaves the list where it is.
+    if (!row) return;
+    const top = row.getBoundingClientRect().top - content.getBoundingClientRect().top;
+    // The scroller does not clamp: a section near the end stops at the end of the range.
+    const wanted = this.alphaScrollOffset - top;
+    scroller.scrollTo(0, Math.max(scroller.maxScrollY, Math.min(0, wanted)), 0);
+  }
+}
