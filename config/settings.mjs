@@ -24,6 +24,8 @@ const production = {
   helperLocalDevHost: "http://localhost:8080",
   emulatorAddress: "http://localhost:4400",
   simulatorPlaceholderPicture: "https://img.zubrana.example/placeholder.jpg",
+  // The web map service that opens a place in the simulator and on Windows Phone, ending with "/".
+  webMapUrl: "https://maps.example/",
   // Base64 of the platform's raw Ed25519 public key that script overrides must be signed with; set
   // for a release. While it is empty no script override runs.
   overridesPublicKey: "",
@@ -53,6 +55,7 @@ export function settingsFor(mode, origin = "http://localhost:8080") {
     helperServerUri: origin,
     helperLocalDevHost: origin,
     simulatorPlaceholderPicture: `${pictureOrigin}/pictures/placeholder.jpg`,
+    webMapUrl: `${origin}/maps/`,
     // The public half of the development key (dev/keys/), which signs the sample data's scripts.
     overridesPublicKey: "54c5Yda2250V/tzzX7uQQTYF7RSCBv5441vCy1SQqa0=",
   };

@@ -30,19 +30,29 @@ async function open(query: string): Promise<AppPage> {
   return app;
 }
 
-/** Loads a picture address into an <img> and answers its size once it shows. */
-function shownSize(page: Page, address: string): Promise<{ width: number; height: number }> {
-  return page.evaluate(async (src) => {
-    const picture = document.createElement("img");
-    document.body.appendChild(picture);
-    picture.src = src;
-    // A temporary file first fails at the server and is then pointed at its object URL.
-    for (let i = 0; i < 100 && !(picture.complete && picture.naturalWidth > 0); i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    picture.remove();
-    return { width: picture.naturalWidth, height: picture.naturalHeight };
-  }, address);
+/**
+ * Loads a picture address into an <img> and answers its size once it shows, or null when it
+ * fails. Device files reach the page only through the Service Worker, so it waits for it first.
+ */
+async function shownSize(page: Page, address: string): Promise<{ width: number; height: number } | null> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page.evaluate(
+    (src) =>
+      new Promise<{ width: number; height: number } | null>((resolve) => {
+        const picture = document.createElement("img");
+        picture.onload = () => {
+          resolve({ width: picture.naturalWidth, height: picture.naturalHeight });
+          picture.remove();
+        };
+        picture.onerror = () => {
+          resolve(null);
+          picture.remove();
+        };
+        picture.src = src;
+        document.body.appendChild(picture);
+      }),
+    address,
+  );
 }
 
 describe("the native bridge on the emulated Android phone", () => {
@@ -171,6 +181,52 @@ describe("the native bridge on the emulated Android phone", () => {
 
     // The picture's device address also shows in the page.
     expect(await shownSize(page, result.picture.fileUri)).toEqual({ width: 1440, height: 1920 });
+  });
+
+  it("uploads a camera picture from the device's temporary root as the profile form's icon", async () => {
+    const { page } = app;
+    const result = await page.evaluate(async () => {
+      const w = window as unknown as PageGlobals;
+      w.shellControl.setNextPicture({ width: 800, height: 600, color: "#c03030", label: "me" });
+      const picture = await w.nativeProxy.camera.takePictureSimple(
+        w.shell.plugins.camera.PictureSourceType.CAMERA,
+      );
+      const stored = await w.shellControl.deviceFileInfo(picture.fileUri);
+      const progress: number[] = [];
+      const upload = await w.nativeProxy.uploadFileFormDataXhr(
+        picture.fileUri,
+        `${location.origin}/__test/upload`,
+        "image/jpeg",
+        { FirstName: "Ema" },
+        (percent: number) => progress.push(percent),
+      );
+      return { picture, stored, progress, upload };
+    });
+    expect(result.picture.fileUri).toMatch(/\/__device\/temporary\/camera-[\w-]+\.jpg$/);
+    // The picture is a file of the device's file system, shown through the Service Worker.
+    expect(result.stored).toMatchObject({ kind: "file", size: expect.any(Number) });
+    expect(result.stored.size).toBeGreaterThan(0);
+    expect(await shownSize(page, result.picture.fileUri)).toEqual({ width: 800, height: 600 });
+
+    expect(result.upload.status).toBe("success");
+    const fileName = result.picture.fileUri.substring(result.picture.fileUri.lastIndexOf("/") + 1);
+    expect(JSON.parse(result.upload.serverResponse)).toEqual({
+      fields: { fileName, mimeType: "image/jpeg", Profile: '{"FirstName":"Ema"}' },
+      files: [{ field: "Icon", name: fileName, type: "image/jpeg", size: result.stored.size }],
+      authorization: null,
+    });
+    expect(result.progress.at(-1)).toBe(100);
+
+    // A file that is not on the device is an error, not an upload.
+    const missing = await page.evaluate(() =>
+      (window as unknown as PageGlobals).nativeProxy.uploadFileFormDataXhr(
+        `${location.origin}/__device/temporary/gone.jpg`,
+        `${location.origin}/__test/upload`,
+        "image/jpeg",
+        {},
+      ),
+    );
+    expect(missing).toEqual({ status: "error", serverResponse: null });
   });
 
   it("creates a calendar event with its first reminder and deletes it again", async () => {

@@ -25,6 +25,8 @@ export interface BuildSettings {
   /** The local emulator address that marks the desktop simulator. */
   emulatorAddress: string;
   simulatorPlaceholderPicture: string;
+  /** The web map service for the simulator and Windows Phone, ending with "/". */
+  webMapUrl: string;
   /** Base64 of the raw Ed25519 public key that script overrides are signed with; empty: none runs. */
   overridesPublicKey: string;
 }

@@ -60,15 +60,6 @@ export function verifiedScriptBody(script: string): string | null {
   }
 }
 
-type AppendCssRule = (css: string, id?: string) => void;
-
-/** `appendCssRule` of `utils`, looked up when a style is applied. */
-function appendCssRule(css: string, id: string): void {
-  const append = (utils as unknown as { appendCssRule?: AppendCssRule }).appendCssRule;
-  if (typeof append !== "function") throw new Error("utils.appendCssRule is not available");
-  append.call(utils, css, id);
-}
-
 function runScript(script: string): void {
   const body = verifiedScriptBody(script);
   if (body === null) {
@@ -98,7 +89,7 @@ export const overridesProvider = {
     // Anything but a text (a malformed answer) counts as absent.
     const value = typeof text === "string" && text.length > 0 ? text : null;
     try {
-      if (type === OverrideType.style) appendCssRule(value ?? "", STYLE_ELEMENT_ID);
+      if (type === OverrideType.style) utils.appendCssRule(value ?? "", STYLE_ELEMENT_ID);
       else if (type === OverrideType.script && value !== null) runScript(value);
     } finally {
       store(type, value);

@@ -154,19 +154,14 @@ describe("getNativeMapUrl", () => {
     expect(locationProvider.getNativeMapUrl(0.0000001, -0.00000025)).toBe("maps://?q=0.0000001,-0.00000025");
   });
 
-  it("gives a web map link in the simulator and on Windows Phone when the setting names the service", () => {
-    const settings = buildSettings as unknown as Record<string, unknown>;
-    const had = settings.webMapUrl;
-    settings.webMapUrl = "https://maps.test/";
-    try {
-      for (const platform of [{ isSimulator: true }, { isWindowsPhone: true }] as Record<string, boolean>[]) {
-        useFlags(platform);
-        expect(locationProvider.getNativeMapUrl(48.15, 17.1)).toBe(
-          "https://maps.test/maps?&z=10&q=48.15+17.1",
-        );
-      }
-    } finally {
-      settings.webMapUrl = had;
-    }
-  });
+  it.each([[{ isSimulator: true }], [{ isWindowsPhone: true }]])(
+    "with %j gives a web map link of the build's map service, without the name",
+    (platform) => {
+      useFlags(platform);
+      expect(buildSettings.webMapUrl).toMatch(/^https?:\/\/.+\/$/);
+      expect(locationProvider.getNativeMapUrl(48.15, -0.0000001, "Hlavné pódium")).toBe(
+        `${buildSettings.webMapUrl}maps?&z=10&q=48.15+-0.0000001`,
+      );
+    },
+  );
 });

@@ -110,8 +110,7 @@ export const locationProvider = {
     }
     if (flags.isIOS) return `maps://?q=${lat},${lon}`;
     if (flags.isSimulator || flags.isWindowsPhone) {
-      const service = (buildSettings as { webMapUrl?: string }).webMapUrl;
-      return service ? `${service}maps?&z=10&q=${lat}+${lon}` : undefined;
+      return `${buildSettings.webMapUrl}maps?&z=10&q=${lat}+${lon}`;
     }
     return undefined;
   },

@@ -42,8 +42,5 @@ export function createTemporaryFiles(files: DeviceFiles): TemporaryFiles {
       const entries = await files.list({ root: "temporary", path: "/" });
       return entries.filter((entry) => entry.isFile).map((entry) => entry.nativeURL);
     },
-    displayAddress(address) {
-      return placeOf(address) ? address : null;
-    },
   };
 }

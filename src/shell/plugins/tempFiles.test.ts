@@ -1,11 +1,26 @@
-import { installPictureFallback, readDeviceFile, rootAddress, temporaryFiles } from "./tempFiles";
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { deviceFiles } from "../files";
+import { resetDeviceDbConnection } from "../files/store";
+import { readDeviceFile, temporaryFiles } from "./tempFiles";
+
+const device = (rest: string) => `${location.origin}/__device/${rest}`;
+
+beforeEach(() => {
+  vi.stubGlobal("indexedDB", new IDBFactory());
+  resetDeviceDbConnection();
+});
 
 describe("the temporary root", () => {
-  it("keeps files under their device address, percent-encoded", async () => {
+  it("keeps files in the device's file system under their percent-encoded address", async () => {
     const address = await temporaryFiles.write("my picture.jpg", new Blob(["jpeg"]));
-    expect(address).toBe(`${location.origin}/__device/temporary/my%20picture.jpg`);
+    expect(address).toBe(device("temporary/my%20picture.jpg"));
     expect(await (await temporaryFiles.read(address))?.text()).toBe("jpeg");
-    expect(await temporaryFiles.list()).toContain(address);
+    // The same file the file-system plugin and the Service Worker see.
+    expect(
+      new TextDecoder().decode(await deviceFiles.readBytes({ root: "temporary", path: "/my picture.jpg" })),
+    ).toBe("jpeg");
+    expect(await temporaryFiles.list()).toEqual([address]);
     expect(await temporaryFiles.remove(address)).toBe(true);
     expect(await temporaryFiles.read(address)).toBeNull();
     expect(await temporaryFiles.remove(address)).toBe(false);
@@ -16,30 +31,53 @@ describe("the temporary root", () => {
   });
 
   it("knows no address of another root", async () => {
-    await temporaryFiles.write("a.jpg", new Blob(["x"]));
-    expect(await temporaryFiles.read(`${rootAddress("data")}a.jpg`)).toBeNull();
-    expect(temporaryFiles.displayAddress(`${rootAddress("data")}a.jpg`)).toBeNull();
+    await deviceFiles.writeWhole({ root: "data", path: "/a.jpg" }, new TextEncoder().encode("x"));
+    expect(await temporaryFiles.read(device("data/a.jpg"))).toBeNull();
+    expect(await temporaryFiles.remove(device("data/a.jpg"))).toBe(false);
+  });
+});
+
+describe("reading a device file by its address", () => {
+  it.each([
+    ["a temporary file", "temporary", device("temporary/camera-1.jpg")],
+    ["a data file", "data", device("data/p/b%20c.jpg")],
+    ["an external file in the iOS file-address form", "external", "file:///__device/external/p/b%20c.jpg"],
+  ])("reads %s", async (_, root, address) => {
+    const path = root === "temporary" ? "/camera-1.jpg" : "/p/b c.jpg";
+    await deviceFiles.writeWhole({ root: root as "data", path }, new TextEncoder().encode(root));
+    const file = await readDeviceFile(address);
+    expect(await file.text()).toBe(root);
+    expect(file.type).toBe("image/jpeg");
   });
 
-  it("reads package files of the page's origin and refuses other origins", async () => {
+  it("reads a package file of the page's origin from the application root", async () => {
     const fetched = vi.fn(async () => new Response("package"));
     vi.stubGlobal("fetch", fetched);
-    expect(await (await readDeviceFile("initial-data/a.jpg")).text()).toBe("package");
-    expect(fetched).toHaveBeenCalledWith(`${location.origin}/initial-data/a.jpg`);
-    await expect(readDeviceFile("https://elsewhere.example/a.jpg")).rejects.toThrow(
-      "Not a file of the device",
-    );
+    expect(await (await readDeviceFile("initial-data/a%20b.jpg")).text()).toBe("package");
+    expect(await (await readDeviceFile(device("app/www/initial-data/a%20b.jpg"))).text()).toBe("package");
+    expect(fetched.mock.calls.map((call) => (call as unknown[])[0])).toEqual([
+      `${location.origin}/initial-data/a%20b.jpg`,
+      `${location.origin}/initial-data/a%20b.jpg`,
+    ]);
   });
 
-  it("points a picture that fails to load at the file's object URL", async () => {
-    const address = await temporaryFiles.write("shown.jpg", new Blob(["x"]));
-    const doc = document.implementation.createHTMLDocument("t");
-    installPictureFallback(doc);
-    const picture = doc.createElement("img");
-    picture.src = address;
-    doc.body.appendChild(picture);
-    picture.dispatchEvent(new Event("error"));
-    expect(picture.src).toBe(temporaryFiles.displayAddress(address));
-    expect(picture.src).toMatch(/^blob:/);
+  it.each([
+    ["another origin", "https://elsewhere.example/a.jpg", "Not a file of the device"],
+    ["an unknown root", device("elsewhere/a.jpg"), "Not a file of the device"],
+    ["a folder", device("data/p/"), "Not a file of the device"],
+    ["a missing file", device("temporary/gone.jpg"), "File not found"],
+  ])("refuses %s", async (_, address, message) => {
+    const fetched = vi.fn(async () => new Response("nothing"));
+    vi.stubGlobal("fetch", fetched);
+    await expect(readDeviceFile(address)).rejects.toThrow(message);
+    expect(fetched).not.toHaveBeenCalled();
+  });
+
+  it("fails a package file the server does not have", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response("Not found", { status: 404 })),
+    );
+    await expect(readDeviceFile("initial-data/none.jpg")).rejects.toThrow("File not found");
   });
 });
