@@ -1,7 +1,8 @@
 import type { Route } from "./devServer";
+import { platformStandIns } from "./platformApi";
 import { testRoutes } from "./testRoutes";
 
 /** The stand-ins for the platform's servers, in the order they are matched. */
 export function standInRoutes(): Route[] {
-  return [...testRoutes()];
+  return [...testRoutes(), ...platformStandIns()];
 }

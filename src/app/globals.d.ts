@@ -10,6 +10,7 @@ import type { quickDOM } from "./core/quickDOM";
 import type { settings } from "./core/settings";
 import type { utils } from "./core/utils";
 import type { bl } from "./data/bl";
+import type { dal } from "./data/dal";
 import type { overridesProvider } from "./data/overridesProvider";
 import type { appDataProvider } from "./device/appDataProvider";
 import type { calendarProvider } from "./device/calendarProvider";
@@ -30,6 +31,8 @@ import type { sortProvider } from "./ui/sortProvider";
 import type { speakerDisplayer } from "./ui/speakerDisplayer";
 import type { templateProvider } from "./ui/templateProvider";
 import type { toastMessageProvider } from "./ui/toastMessageProvider";
+import type { transitionProvider } from "./ui/transitionProvider";
+import type { ui } from "./ui/ui";
 
 declare global {
   interface Window {
@@ -52,6 +55,7 @@ declare global {
     webRequest: typeof webRequest;
     locationProvider: typeof locationProvider;
     storage: typeof storage;
+    dal: typeof dal;
     sortProvider: typeof sortProvider;
     listDataUnifier: typeof listDataUnifier;
     listviewGenerator: typeof listviewGenerator;
@@ -59,6 +63,8 @@ declare global {
     templateProvider: typeof templateProvider;
     agendaItemGenerator: typeof agendaItemGenerator;
     bindSafeFastClick: BindSafeFastClick;
+    transitionProvider: typeof transitionProvider;
+    ui: typeof ui;
     calendarProvider: typeof calendarProvider;
     bl: typeof bl;
     pushProvider: typeof pushProvider;

@@ -12,6 +12,7 @@ import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
 import { debugHooks, utils } from "./core/utils";
 import { bl } from "./data/bl";
+import { dal } from "./data/dal";
 import { overridesProvider } from "./data/overridesProvider";
 import { appDataProvider } from "./device/appDataProvider";
 import { calendarProvider } from "./device/calendarProvider";
@@ -33,6 +34,8 @@ import { speakerDisplayer } from "./ui/speakerDisplayer";
 import { templateProvider } from "./ui/templateProvider";
 import { toastMessageProvider } from "./ui/toastMessageProvider";
 import { addToastMessageStyle } from "./ui/toastStyles";
+import { transitionProvider } from "./ui/transitionProvider";
+import { ui } from "./ui/ui";
 
 // 1. date class
 publish("DateWrapper", DateWrapper);
@@ -88,8 +91,10 @@ publish("speakerDisplayer", speakerDisplayer);
 // 26. templates
 publish("templateProvider", templateProvider);
 // 27. page transitions
+publish("transitionProvider", transitionProvider);
 // 28. menu screen
 // 29. navigation
+publish("ui", ui);
 // 30. detail view
 publish("agendaItemGenerator", agendaItemGenerator);
 installAgendaIndicatorInject();
@@ -107,6 +112,7 @@ publish("overridesProvider", overridesProvider);
 // 38. chat push handler
 // 39. the app object
 // 40. data initialiser, business logic, device-key accessors, web API client
+publish("dal", dal);
 publish("bl", bl);
 publish("storage", storage);
 // 41. WebViewPath
