@@ -15,6 +15,7 @@ import { bl } from "./data/bl";
 import { dal } from "./data/dal";
 import { overridesProvider } from "./data/overridesProvider";
 import { appDataProvider } from "./device/appDataProvider";
+import "./device/barcodeScanner";
 import { calendarProvider } from "./device/calendarProvider";
 import { FileDownloader } from "./device/fileDownloader";
 import { interfaceProvider } from "./device/interfaceProvider";
@@ -125,6 +126,7 @@ publish("debugOpenWindow", debugHooks.debugOpenWindow);
 publish("debugPerformMenuFlagToggle", debugHooks.debugPerformMenuFlagToggle);
 // 43. hosted-widget command queue
 // 44. barcode scanner bridge
+// (built by its module when the import above loads; no global name: the screens import it)
 // 45. ticket storing
 // 46. the other screens
 // 47. imports handler

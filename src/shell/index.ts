@@ -7,6 +7,7 @@ import { controlHooks, exec, plugins } from "./registry";
 import type { Shell, ShellControl } from "./types";
 
 // Plugins and native services: each module registers itself when imported.
+import "./plugins/barcodeScanner";
 import "./plugins/nativeTransitions";
 import "./plugins/push";
 import "./plugins/dialogs";
