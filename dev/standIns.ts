@@ -1,8 +1,9 @@
+import { apiLoaderRoutes } from "./apiLoader";
 import type { Route } from "./devServer";
 import { platformStandIns } from "./platformApi";
 import { testRoutes } from "./testRoutes";
 
 /** The stand-ins for the platform's servers, in the order they are matched. */
 export function standInRoutes(): Route[] {
-  return [...testRoutes(), ...platformStandIns()];
+  return [...testRoutes(), ...platformStandIns(), ...apiLoaderRoutes()];
 }

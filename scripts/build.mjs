@@ -6,7 +6,7 @@
 //
 // The mode picks the hosts the app talks to (config/settings.mjs); development and test builds
 // point them at the development server's origin.
-import { existsSync, readdirSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
@@ -63,7 +63,36 @@ export async function build({ mode = "development", origin } = {}) {
       define: {},
     }),
   ]);
+  copyPackageAssets();
   return settings;
+}
+
+/**
+ * The icon fonts' sheets and font files from their npm packages into www/assets/ (the page links
+ * assets/css/fontAwesome.css and assets/css/lineIcons.css; both sheets find their fonts in
+ * assets/fonts/), and the flavour's default picture into www/build/, where the data run copies it
+ * from for its thumbnail.
+ */
+function copyPackageAssets() {
+  const www = path.join(root, "www");
+  const fonts = path.join(www, "assets/fonts");
+  mkdirSync(fonts, { recursive: true });
+  const awesome = path.join(root, "node_modules/@fortawesome/fontawesome-free");
+  const awesomeCss = readFileSync(path.join(awesome, "css/all.css"), "utf8").replaceAll(
+    "../webfonts/",
+    "../fonts/",
+  );
+  writeFileSync(path.join(www, "assets/css/fontAwesome.css"), awesomeCss);
+  for (const name of readdirSync(path.join(awesome, "webfonts"))) {
+    copyFileSync(path.join(awesome, "webfonts", name), path.join(fonts, name));
+  }
+  const lineIcons = path.join(root, "node_modules/simple-line-icons");
+  copyFileSync(path.join(lineIcons, "css/simple-line-icons.css"), path.join(www, "assets/css/lineIcons.css"));
+  for (const name of readdirSync(path.join(lineIcons, "fonts"))) {
+    copyFileSync(path.join(lineIcons, "fonts", name), path.join(fonts, name));
+  }
+  mkdirSync(path.join(www, "build"), { recursive: true });
+  copyFileSync(path.join(www, "assets/img/defaultImage.png"), path.join(www, "build/defaultImage.png"));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -14,6 +14,14 @@ export interface BuildSettings {
   makerWebSite: string;
   makerOrganisersPage: string;
   festivalWebSite: string;
+  /** The festival flavour's social pages, the sponsor's app link and the partner app's deep link. */
+  festivalInstagramUrl: string;
+  festivalFacebookUrl: string;
+  festivalTikTokUrl: string;
+  festivalYoutubeUrl: string;
+  festivalSpotifyPlaylistUrl: string;
+  sponsorAppUrl: string;
+  partnerAppDeepLink: string;
   pictureHost: string;
   shareDialogUrl: string;
   shareAppId: string;
