@@ -494,7 +494,7 @@ function chatTime(minutes: number): string {
 export function buildTandelo() {
   const profiles = [
     {
-      Id: 601,
+      Id: 1601,
       ActorId: 1601,
       Name: "Jana Kováčová",
       Subtitle: "Návštevníčka festivalu",
@@ -502,7 +502,7 @@ export function buildTandelo() {
       IconUrl: `${PICTURE_HOST}profiles/jana-kovacova.jpeg`,
     },
     {
-      Id: 602,
+      Id: 1602,
       ActorId: 1602,
       Name: "Lucia Benková",
       Subtitle: "Fotografka",
@@ -519,7 +519,7 @@ export function buildTandelo() {
       IconUrl: null,
     },
     {
-      Id: 604,
+      Id: 1604,
       ActorId: 1604,
       Name: "",
       Subtitle: "",

@@ -1,9 +1,10 @@
 import { apiLoaderRoutes } from "./apiLoader";
 import type { Route } from "./devServer";
 import { platformStandIns } from "./platformApi";
+import { tandeloStandIns } from "./tandeloApi";
 import { testRoutes } from "./testRoutes";
 
 /** The stand-ins for the platform's servers, in the order they are matched. */
 export function standInRoutes(): Route[] {
-  return [...testRoutes(), ...platformStandIns(), ...apiLoaderRoutes()];
+  return [...testRoutes(), ...tandeloStandIns(), ...platformStandIns(), ...apiLoaderRoutes()];
 }

@@ -1,5 +1,6 @@
 import DOMPurify from "dompurify";
 import { decode as decodeHtml } from "he";
+import type { Dal } from "../data/dal";
 import type { LocalizedString } from "../data/records";
 import { type FileEntry, FileSystemHelper } from "../device/fileSystemHelper";
 import { nativeProxy } from "../device/nativeProxy";
@@ -698,9 +699,7 @@ interface PhotoUploadService {
     onProgress: (percent: number) => void,
   ): Promise<string>;
 }
-interface TandeloTokenService {
-  updateTandeloUserToken(token: string | null): Promise<unknown>;
-}
+type TandeloTokenService = Pick<Dal, "updateTandeloUserToken">;
 interface ConfirmService {
   showConfirm(message: string, title: string, buttons: string[]): Promise<number>;
   showToastMessage(text: string, duration?: string, position?: string): void;

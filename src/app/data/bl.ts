@@ -6,6 +6,7 @@ import { dataContainer } from "../core/dataContainer";
 import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { calendarProvider } from "../device/calendarProvider";
 import { storage } from "../device/storage";
+import type { Dal } from "./dal";
 import type { AgendaItem } from "./records";
 
 /** One ticket as the platform lists it; its QR code encodes `CheckingId`. */
@@ -39,16 +40,9 @@ export interface TicketEventDates {
 
 /**
  * The API client and the data run are built after this module and reach it through their global
- * names when a call is made; the chat service's half of the client may not be there yet.
+ * names when a call is made.
  */
-interface ApiClient {
-  verifyUser(userName: string, password: string): Promise<LoginStatus>;
-  verifyTandeloUser?(email: string, password: string): Promise<LoginStatus>;
-  getEventDateTicketNumbers(
-    eventDateIds: Array<number | string>,
-    token: string,
-  ): Promise<TicketRecord[] | null | undefined>;
-}
+type ApiClient = Pick<Dal, "verifyUser" | "verifyTandeloUser" | "getEventDateTicketNumbers">;
 type DataRun = new () => { initalize(options?: DataRunOptions | null): Promise<boolean> };
 
 function published<T>(name: string): T | undefined {
@@ -89,13 +83,7 @@ export const bl = {
     try {
       const dal = apiClient();
       // Screen arguments may carry the scope as a text.
-      if (String(request.scope) === "2") {
-        if (typeof dal.verifyTandeloUser !== "function") {
-          console.error("The networking service's login is not available");
-          return "error";
-        }
-        return await dal.verifyTandeloUser(username, password);
-      }
+      if (String(request.scope) === "2") return await dal.verifyTandeloUser(username, password);
       return await dal.verifyUser(username, password);
     } catch (error) {
       console.error("Login failed", error instanceof Error ? error.message : "");

@@ -1,15 +1,14 @@
 import { dataContainer } from "../core/dataContainer";
 import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { settings } from "../core/settings";
+import type { Dal } from "../data/dal";
 import { type PushMessage, type PushMessageHandler, pushProvider } from "./pushProvider";
 
 // The app's push logic: one topic per language, the push token known to the chat service, and the
 // handlers that every incoming message goes to, in the order they registered.
 
-/** The chat service's client, built by a later layer; looked up when a token is to be sent. */
-interface PushTokenClient {
-  updateTandeloUserToken(token: string | null): Promise<unknown> | unknown;
-}
+/** The chat service's half of `dal`, a higher layer's service: looked up when a token is to be sent. */
+type PushTokenClient = Pick<Dal, "updateTandeloUserToken">;
 
 /** Every language topic, unsubscribed in this order before the current one is subscribed. */
 const TOPIC_LANGUAGES = ["en", "sk", "cs"] as const;
