@@ -24,7 +24,10 @@ import type { pushProvider } from "./device/pushProvider";
 import type { screenFunctions } from "./device/screenFunctions";
 import type { storage } from "./device/storage";
 import type { webRequest } from "./device/webRequest";
+import type { userProfileListCreator } from "./screens/networking/userProfileListCreator";
+import type { FastInit, ZubranaApiObject, zubranaApi } from "./screens/widgets/zubranaApi";
 import type { agendaItemGenerator } from "./ui/agendaItemGenerator";
+import type { agendaListProvider } from "./ui/agendaListProvider";
 import type { listDataUnifier } from "./ui/listDataUnifier";
 import type { listviewGenerator } from "./ui/listviewGenerator";
 import type { sortProvider } from "./ui/sortProvider";
@@ -70,5 +73,10 @@ declare global {
     pushProvider: typeof pushProvider;
     pushHandler: typeof pushHandler;
     screenFunctions: typeof screenFunctions;
+    agendaListProvider: typeof agendaListProvider;
+    userProfileListCreator: typeof userProfileListCreator;
+    ZubranaApiObject: typeof ZubranaApiObject;
+    zubranaApi: typeof zubranaApi;
+    FastInit: typeof FastInit;
   }
 }
