@@ -10,7 +10,8 @@ export default defineConfig({
     globalSetup: ["test/browser/globalSetup.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
-    maxWorkers: 4,
+    // One development server serves every file, and its faults, dataset version and log are global:
+    // files run one after another so no test changes the server under another.
+    fileParallelism: false,
   },
 });

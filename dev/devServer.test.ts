@@ -2,48 +2,36 @@
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import {
-  createDevServer,
-  type DevServer,
-  isSimulatorPort,
-  listenOnFreePort,
-  resolveStatic,
-} from "./devServer";
+import { isSimulatorPort, resolveStatic } from "./devServer";
+import { useTestServer } from "./testServer";
 
 describe("development server", () => {
-  let server: DevServer;
-  let origin: string;
   let webRoot: string;
-
-  beforeAll(async () => {
-    webRoot = await mkdtemp(path.join(os.tmpdir(), "www-"));
-    await mkdir(path.join(webRoot, "assets"));
-    await writeFile(path.join(webRoot, "index.html"), "<!doctype html><title>t</title>");
-    await writeFile(path.join(webRoot, "assets", "a.css"), "body{}");
-    server = createDevServer({
-      webRoot,
-      testMode: true,
-      routes: [
-        {
-          method: "GET",
-          path: "/api/v1/Echo",
-          service: "api",
-          handle: ({ res, url }) => {
-            res.writeHead(200, { "content-type": "application/json" });
-            res.end(JSON.stringify({ q: url.searchParams.get("q") }));
-          },
+  const server = useTestServer({
+    webRoot: async () => {
+      webRoot = await mkdtemp(path.join(os.tmpdir(), "www-"));
+      await mkdir(path.join(webRoot, "assets"));
+      await writeFile(path.join(webRoot, "index.html"), "<!doctype html><title>t</title>");
+      await writeFile(path.join(webRoot, "assets", "a.css"), "body{}");
+      return webRoot;
+    },
+    routes: [
+      {
+        method: "GET",
+        path: "/api/v1/Echo",
+        service: "api",
+        handle: ({ res, url }) => {
+          res.writeHead(200, { "content-type": "application/json" });
+          res.end(JSON.stringify({ q: url.searchParams.get("q") }));
         },
-      ],
-    });
-    origin = `http://localhost:${await listenOnFreePort(server)}`;
+      },
+    ],
   });
-  afterAll(() => server.close());
-  beforeEach(() => fetch(`${origin}/__control/reset`, { method: "POST" }));
 
   it("serves the web root with content types, and the page at /", async () => {
-    const page = await fetch(`${origin}/`);
+    const page = await fetch(`${server.origin}/`);
     expect(page.headers.get("content-type")).toMatch(/text\/html/);
-    const css = await fetch(`${origin}/assets/a.css`);
+    const css = await fetch(`${server.origin}/assets/a.css`);
     expect(css.headers.get("content-type")).toMatch(/text\/css/);
     expect(await css.text()).toBe("body{}");
   });
@@ -56,26 +44,31 @@ describe("development server", () => {
   );
 
   it("fails a service on request and logs calls without secrets", async () => {
-    await fetch(`${origin}/__control/fault`, {
+    await fetch(`${server.origin}/__control/fault`, {
       method: "POST",
       body: JSON.stringify({ service: "api", mode: "error" }),
     });
-    expect((await fetch(`${origin}/api/v1/Echo?q=1`)).status).toBe(500);
-    await fetch(`${origin}/__control/fault`, { method: "POST", body: JSON.stringify({ service: "api" }) });
-    expect(await (await fetch(`${origin}/api/v1/Echo?q=2&password=hunter2&Token=abc`)).json()).toEqual({
-      q: "2",
+    expect((await fetch(`${server.origin}/api/v1/Echo?q=1`)).status).toBe(500);
+    await fetch(`${server.origin}/__control/fault`, {
+      method: "POST",
+      body: JSON.stringify({ service: "api" }),
     });
-    const log = await (await fetch(`${origin}/__control/log`)).json();
+    expect(await (await fetch(`${server.origin}/api/v1/Echo?q=2&password=hunter2&Token=abc`)).json()).toEqual(
+      {
+        q: "2",
+      },
+    );
+    const log = await (await fetch(`${server.origin}/__control/log`)).json();
     expect(log).toHaveLength(2);
     expect(JSON.stringify(log)).not.toMatch(/hunter2|abc/);
   });
 
   it("drops the connection of an aborted service", async () => {
-    await fetch(`${origin}/__control/fault`, {
+    await fetch(`${server.origin}/__control/fault`, {
       method: "POST",
       body: JSON.stringify({ service: "api", mode: "abort" }),
     });
-    await expect(fetch(`${origin}/api/v1/Echo`)).rejects.toThrow();
+    await expect(fetch(`${server.origin}/api/v1/Echo`)).rejects.toThrow();
   });
 
   it.each([

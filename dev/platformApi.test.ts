@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { createDevServer, type DevServer, listenOnFreePort } from "./devServer";
 import { parseInitialData, pictureSize, platformStandIns, readDate } from "./platformApi";
 import { encodeJpeg, encodePng } from "./sampleImages";
 import { repoRoot } from "./signing";
+import { useTestServer } from "./testServer";
 
 const root = repoRoot();
 const fixture = (name: string) => JSON.parse(readFileSync(path.join(root, "dev", "fixtures", name), "utf8"));
@@ -21,28 +21,10 @@ const JANA = {
 };
 const APP = "Id=44&AppType=2&UUID=dev&ApiVersion=4";
 
-let server: DevServer;
-let origin: string;
-let pictureOrigin: string;
+const server = useTestServer({ webRoot: path.join(root, "www"), routes: platformStandIns() });
+const { control } = server;
 
-beforeAll(async () => {
-  server = createDevServer({ webRoot: path.join(root, "www"), testMode: true, routes: platformStandIns() });
-  const port = await listenOnFreePort(server);
-  origin = `http://localhost:${port}`;
-  pictureOrigin = `http://127.0.0.1:${port}`;
-});
-afterAll(() => server.close());
-beforeEach(() => control("reset"));
-
-async function control(name: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${origin}/__control/${name}`, {
-    method: "POST",
-    body: JSON.stringify(body ?? {}),
-  });
-  return answer.json();
-}
-
-const get = (address: string, init?: RequestInit) => fetch(`${origin}${address}`, init);
+const get = (address: string, init?: RequestInit) => fetch(`${server.origin}${address}`, init);
 const post = (address: string, body: unknown, headers: Record<string, string> = {}) =>
   get(address, {
     method: "POST",
@@ -112,7 +94,7 @@ describe("picture addresses", () => {
     await control("state", { datasetVersion: version });
     const { text } = await json(get(`/api/v1/MobileApp?LastChange=&${APP}&InnerVersion=0`));
     expect(text).not.toContain("img.zubrana.example");
-    expect(text).toContain(`${pictureOrigin}/pictures/vrilo/faq/areal-mapa.png`);
+    expect(text).toContain(`${server.pictureOrigin}/pictures/vrilo/faq/areal-mapa.png`);
   });
 
   it("serve the first-run script with the swap, as a script", async () => {
@@ -122,7 +104,7 @@ describe("picture addresses", () => {
     expect(text.startsWith("// The first-run dataset")).toBe(true);
     expect(text).not.toContain("img.zubrana.example");
     expect(parseInitialData(text).LastUpdate).toBe(LAST_UPDATE.v1);
-    expect(text).toContain(`${pictureOrigin}/pictures/vrilo/logo.png`);
+    expect(text).toContain(`${server.pictureOrigin}/pictures/vrilo/logo.png`);
   });
 
   it.each([
@@ -135,7 +117,7 @@ describe("picture addresses", () => {
     ["the FAQ picture of the first-run file", "/pictures/vrilo/faq/areal-mapa.png", "image/png"],
     ["a photo-wall thumbnail", "/pictures/photowall/3120/photo-01-w640-h480_t.jpg", "image/jpeg"],
   ])("serve %s from the fixtures at the picture origin", async (_label, address, type) => {
-    const answer = await fetch(`${pictureOrigin}${address}`);
+    const answer = await fetch(`${server.pictureOrigin}${address}`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toBe(type);
     expect(pictureSize(Buffer.from(await answer.arrayBuffer()))).not.toBeNull();
@@ -153,14 +135,14 @@ describe("picture addresses", () => {
     "/festival/images/..%2F..%2F..%2Fkeys%2Fdevelopment.key.json",
     "/pictures/vrilo/no-such.png",
   ])("never leave the picture folder: %s", async (address) => {
-    const answer = await fetch(`${pictureOrigin}${address}`);
+    const answer = await fetch(`${server.pictureOrigin}${address}`);
     expect(answer.status).toBe(404);
     expect(await answer.text()).not.toContain("secret");
   });
 
   it("fail alone through the picture host's control", async () => {
     await control("fault", { service: "pictures", mode: "error" });
-    expect((await fetch(`${pictureOrigin}/pictures/vrilo/logo.png`)).status).toBe(500);
+    expect((await fetch(`${server.pictureOrigin}/pictures/vrilo/logo.png`)).status).toBe(500);
     expect((await get(`/api/v1/MobileAppDataUpdated?LastChange=&Id=44&AppType=2`)).status).toBe(200);
   });
 });
@@ -171,7 +153,7 @@ describe("the account endpoints", () => {
       post("/api/v1/UserLogin", { UserName: JANA.user, Password: JANA.password, Action: "1" }),
     );
     expect(right).toMatchObject({ status: 200, body: { Token: JANA.token, UserData: { Id: 9101 } } });
-    expect(right.text).toContain(`${pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`);
+    expect(right.text).toContain(`${server.pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`);
     for (const [user, password] of [
       [JANA.user, "Vrilo-test-2027"],
       ["nobody@vrilo.example", JANA.password],
@@ -280,7 +262,7 @@ describe("the photo wall", () => {
     form.append("EventId", eventId);
     form.append("Caption", "Pódium večer");
     form.append("file", new Blob([new Uint8Array(bytes)], { type }), name);
-    return fetch(`${origin}/api/v1/PhotoScreen`, { method: "POST", body: form });
+    return fetch(`${server.origin}/api/v1/PhotoScreen`, { method: "POST", body: form });
   }
 
   it("lists the fixtures' photos, then an uploaded one whose names carry its size, until a reset", async () => {
@@ -295,7 +277,7 @@ describe("the photo wall", () => {
     const added = after[6];
     expect(added).toMatchObject({ IsLandscape: false, Caption: "Pódium večer" });
     expect(added.ThumbUrl).toMatch(
-      new RegExp(`^${pictureOrigin}/pictures/uploads/3120/upload-1-w48-h64_t\\.jpg$`),
+      new RegExp(`^${server.pictureOrigin}/pictures/uploads/3120/upload-1-w48-h64_t\\.jpg$`),
     );
     const picture = await fetch(String(added.ImageUrl));
     expect(picture.headers.get("content-type")).toBe("image/jpeg");
@@ -411,7 +393,7 @@ describe("the request log", () => {
       UserToken: JANA.token,
     });
     await get(`/cdn/api/v1/MobileApp?LastChange=&${APP}&InnerVersion=0`);
-    await fetch(`${pictureOrigin}/pictures/vrilo/logo.png`);
+    await fetch(`${server.pictureOrigin}/pictures/vrilo/logo.png`);
     await get("/initial-data/initialData.js");
     const log = (await (await get("/__control/log")).json()) as Array<{
       service: string;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { createDevServer, type DevServer, listenOnFreePort } from "./devServer";
 import { encodePng } from "./sampleImages";
 import { repoRoot } from "./signing";
 import { CHAT_PAGE_SIZE, tandeloStandIns } from "./tandeloApi";
+import { useTestServer } from "./testServer";
 
 const root = repoRoot();
 const fixture = JSON.parse(readFileSync(path.join(root, "dev", "fixtures", "tandelo.json"), "utf8"));
@@ -22,26 +22,8 @@ const API = "/tandelo/api/v1/";
 const JSON_TYPE = "application/json;charset=utf-8";
 const SERVICE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
-let server: DevServer;
-let origin: string;
-let pictureOrigin: string;
-
-beforeAll(async () => {
-  server = createDevServer({ webRoot: path.join(root, "www"), testMode: true, routes: tandeloStandIns() });
-  const port = await listenOnFreePort(server);
-  origin = `http://localhost:${port}`;
-  pictureOrigin = `http://127.0.0.1:${port}`;
-});
-afterAll(() => server.close());
-beforeEach(() => control("reset"));
-
-async function control(name: string, body?: unknown): Promise<unknown> {
-  const answer = await fetch(`${origin}/__control/${name}`, {
-    method: name === "log" ? "GET" : "POST",
-    body: name === "log" ? undefined : JSON.stringify(body ?? {}),
-  });
-  return answer.json();
-}
+const server = useTestServer({ webRoot: path.join(root, "www"), routes: tandeloStandIns() });
+const { control } = server;
 
 interface Answer {
   status: number;
@@ -50,7 +32,7 @@ interface Answer {
 }
 
 async function request(address: string, init: RequestInit = {}): Promise<Answer> {
-  const response = await fetch(`${origin}${address}`, init);
+  const response = await fetch(`${server.origin}${address}`, init);
   const text = await response.text();
   return {
     status: response.status,
@@ -89,7 +71,7 @@ const signIn = (email: string, password: string) =>
 
 describe("as a service at an origin of its own", () => {
   it("passes the preflight of a request with the bearer header and the JSON content type", async () => {
-    const preflight = await fetch(`${origin}${API}FeedActorSearch`, {
+    const preflight = await fetch(`${server.origin}${API}FeedActorSearch`, {
       method: "OPTIONS",
       headers: {
         origin: "http://app.elsewhere.example",
@@ -127,7 +109,7 @@ describe("accounts", () => {
       Id: 1601,
       ActorId: 1601,
       Name: "Jana Kováčová",
-      IconUrl: `${pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`,
+      IconUrl: `${server.pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`,
     });
     for (const [email, password] of [
       [JANA.email, "wrong"],
@@ -250,7 +232,7 @@ describe("profiles and pictures", () => {
       "Profile[Name]": "Jana K.",
       "Profile[Subtitle]": "",
       "Profile[About]": "Nový text <b>",
-      "Profile[IconUrl]": `${pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`,
+      "Profile[IconUrl]": `${server.pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`,
       "Profile[ShortLink]": "",
       "Profile[IsPublic]": "true",
     });
@@ -267,7 +249,7 @@ describe("profiles and pictures", () => {
       Name: "Jana K.",
       Subtitle: "",
       About: "Nový text <b>",
-      IconUrl: `${pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`,
+      IconUrl: `${server.pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`,
     };
     expect(answer).toMatchObject({ status: 200, body: { Success: true, Profile: stored } });
     expect(
@@ -299,7 +281,7 @@ describe("profiles and pictures", () => {
     expect(answer.status).toBe(200);
     const icon: string = answer.body.Profile.IconUrl;
     expect(answer.body).toMatchObject({ Success: true, Profile: { Id: 1601, Name: "Jana" } });
-    expect(icon.startsWith(`${pictureOrigin}/pictures/`)).toBe(true);
+    expect(icon.startsWith(`${server.pictureOrigin}/pictures/`)).toBe(true);
     const thumb = icon.replace(/\/([^/]+)$/, "/thumb-$1");
     for (const address of [icon, thumb]) {
       const picture = await fetch(address);
@@ -326,8 +308,10 @@ describe("profiles and pictures", () => {
     expect(pictures.length).toBeGreaterThan(1);
     for (const address of pictures) {
       const file = address.slice(address.indexOf("/profiles/"));
-      const original = await fetch(`${pictureOrigin}/pictures${file}`);
-      const thumb = await fetch(`${pictureOrigin}/pictures${file.replace("/profiles/", "/profiles/thumb-")}`);
+      const original = await fetch(`${server.pictureOrigin}/pictures${file}`);
+      const thumb = await fetch(
+        `${server.pictureOrigin}/pictures${file.replace("/profiles/", "/profiles/thumb-")}`,
+      );
       expect([original.status, thumb.status]).toEqual([200, 200]);
       expect(Buffer.from(await thumb.arrayBuffer())).toEqual(Buffer.from(await original.arrayBuffer()));
     }
@@ -340,7 +324,7 @@ describe("profiles and pictures", () => {
     for (const profile of results) {
       if (profile.Id !== 0) expect(profile.Id).toBe(profile.ActorId);
       if (profile.IconUrl !== null)
-        expect(profile.IconUrl.startsWith(`${pictureOrigin}/pictures/`)).toBe(true);
+        expect(profile.IconUrl.startsWith(`${server.pictureOrigin}/pictures/`)).toBe(true);
     }
   });
 });
@@ -356,8 +340,16 @@ describe("conversations", () => {
     ]);
     expect(first.body.GroupData).toMatchObject({ Id: 501, Name: "Lucia Benková" });
     expect(first.body.ChatActors).toEqual([
-      { Id: 1601, Name: "Jana Kováčová", IconUrl: `${pictureOrigin}/pictures/profiles/jana-kovacova.jpeg` },
-      { Id: 1602, Name: "Lucia Benková", IconUrl: `${pictureOrigin}/pictures/profiles/lucia-benkova.png` },
+      {
+        Id: 1601,
+        Name: "Jana Kováčová",
+        IconUrl: `${server.pictureOrigin}/pictures/profiles/jana-kovacova.jpeg`,
+      },
+      {
+        Id: 1602,
+        Name: "Lucia Benková",
+        IconUrl: `${server.pictureOrigin}/pictures/profiles/lucia-benkova.png`,
+      },
     ]);
     const byPerson = await messages("CurrentPage=&ChatGroupId=&ActorId=1602&IncludeGroupMetadata=false");
     expect(byPerson.body.Messages).toEqual(first.body.Messages);

@@ -1,6 +1,8 @@
 // The app's published global names, for code that must go through `window` (markup handlers,
 // server script overrides, the simulator and outside pages).
 import type { BindSafeFastClick } from "../plugins/safeFastClick";
+import type { app } from "./core/app";
+import type { _appInitializer } from "./core/appInitializer";
 import type { dataContainer } from "./core/dataContainer";
 import type { helper } from "./core/dateHelper";
 import type { DateWrapper } from "./core/dateWrapper";
@@ -8,7 +10,8 @@ import type { formatDate } from "./core/formatDate";
 import type { language, loadLanguage } from "./core/language";
 import type { quickDOM } from "./core/quickDOM";
 import type { settings } from "./core/settings";
-import type { utils } from "./core/utils";
+import type { debugHooks, utils } from "./core/utils";
+import type { appDataInitializer } from "./data/appDataInitializer";
 import type { bl } from "./data/bl";
 import type { dal } from "./data/dal";
 import type { overridesProvider } from "./data/overridesProvider";
@@ -24,10 +27,18 @@ import type { pushProvider } from "./device/pushProvider";
 import type { screenFunctions } from "./device/screenFunctions";
 import type { storage } from "./device/storage";
 import type { webRequest } from "./device/webRequest";
+import type { couponProvider } from "./screens/coupons/couponProvider";
+import type { socialMessagingProvider } from "./screens/networking/socialMessagingProvider";
+import type { socialPushProvider } from "./screens/networking/socialPushProvider";
+import type { userProfileDisplayer } from "./screens/networking/userProfileDisplayer";
 import type { userProfileListCreator } from "./screens/networking/userProfileListCreator";
+import type { newsFeedPushProvider } from "./screens/news/newsFeedPushProvider";
+import type { ticketHelper } from "./screens/tickets/ticketHelper";
 import type { FastInit, ZubranaApiObject, zubranaApi } from "./screens/widgets/zubranaApi";
 import type { agendaItemGenerator } from "./ui/agendaItemGenerator";
 import type { agendaListProvider } from "./ui/agendaListProvider";
+import type { createAppScreen } from "./ui/appScreen";
+import type { layoutFlickerFix } from "./ui/layoutFlickerFix";
 import type { listDataUnifier } from "./ui/listDataUnifier";
 import type { listviewGenerator } from "./ui/listviewGenerator";
 import type { sortProvider } from "./ui/sortProvider";
@@ -39,6 +50,21 @@ import type { ui } from "./ui/ui";
 
 declare global {
   interface Window {
+    app: typeof app;
+    appScreen: ReturnType<typeof createAppScreen>;
+    _appInitializer: typeof _appInitializer;
+    layoutFlickerFix: typeof layoutFlickerFix;
+    couponProvider: typeof couponProvider;
+    newsFeedPushProvider: typeof newsFeedPushProvider;
+    socialMessagingProvider: typeof socialMessagingProvider;
+    userProfileDisplayer: typeof userProfileDisplayer;
+    socialPushProvider: typeof socialPushProvider;
+    ticketHelper: typeof ticketHelper;
+    currentDebugCount: (typeof debugHooks)["currentDebugCount"];
+    currentDebugLimit: (typeof debugHooks)["currentDebugLimit"];
+    addDebugColection: (typeof debugHooks)["addDebugColection"];
+    debugOpenWindow: (typeof debugHooks)["debugOpenWindow"];
+    debugPerformMenuFlagToggle: (typeof debugHooks)["debugPerformMenuFlagToggle"];
     DateWrapper: typeof DateWrapper;
     formatDate: typeof formatDate;
     dataContainer: typeof dataContainer;
@@ -70,6 +96,7 @@ declare global {
     ui: typeof ui;
     calendarProvider: typeof calendarProvider;
     bl: typeof bl;
+    appDataInitializer: typeof appDataInitializer;
     pushProvider: typeof pushProvider;
     pushHandler: typeof pushHandler;
     screenFunctions: typeof screenFunctions;

@@ -1,6 +1,8 @@
 // The app script's entry: builds every service in dependency order and publishes each under its
 // global name as soon as it exists, then starts the app. Later services use what earlier ones
 // published; the order is fixed.
+import { app } from "./core/app";
+import { _appInitializer, ImportsHandler } from "./core/appInitializer";
 import { dataContainer } from "./core/dataContainer";
 import { helper } from "./core/dateHelper";
 import { DateWrapper } from "./core/dateWrapper";
@@ -11,6 +13,7 @@ import { publish } from "./core/publish";
 import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
 import { debugHooks, utils } from "./core/utils";
+import { appDataInitializer } from "./data/appDataInitializer";
 import { bl } from "./data/bl";
 import { dal } from "./data/dal";
 import { overridesProvider } from "./data/overridesProvider";
@@ -27,12 +30,30 @@ import { pushProvider } from "./device/pushProvider";
 import { screenFunctions } from "./device/screenFunctions";
 import { storage } from "./device/storage";
 import { webRequest } from "./device/webRequest";
+import { couponProvider } from "./screens/coupons/couponProvider";
+import { socialMessagingProvider } from "./screens/networking/socialMessagingProvider";
+import { socialPushProvider } from "./screens/networking/socialPushProvider";
+import { userProfileDisplayer } from "./screens/networking/userProfileDisplayer";
+import {
+  socialMessageList,
+  userProfileList,
+  userProfileListCreator,
+} from "./screens/networking/userProfileListCreator";
+import { newsFeedPushProvider } from "./screens/news/newsFeedPushProvider";
+import { placeholderScreen } from "./screens/placeholderScreen";
+import { ticketHelper } from "./screens/tickets/ticketHelper";
+import { installZubranaApi } from "./screens/widgets/zubranaApi";
 import { agendaItemGenerator, installAgendaIndicatorInject } from "./ui/agendaItemGenerator";
+import { agendaListProvider, agendaListScreen } from "./ui/agendaListProvider";
+import { createAppScreen } from "./ui/appScreen";
+import { layoutFlickerFix } from "./ui/layoutFlickerFix";
 import { listDataUnifier } from "./ui/listDataUnifier";
 import { listviewGenerator } from "./ui/listviewGenerator";
+import { menuScreen } from "./ui/menuScreen";
 import { sortProvider } from "./ui/sortProvider";
 import { speakerDisplayer } from "./ui/speakerDisplayer";
 import { templateProvider } from "./ui/templateProvider";
+import { addThemeStyle } from "./ui/themeStyles";
 import { toastMessageProvider } from "./ui/toastMessageProvider";
 import { addToastMessageStyle } from "./ui/toastStyles";
 import { transitionProvider } from "./ui/transitionProvider";
@@ -62,6 +83,8 @@ publish("loadLanguage", loadLanguage);
 // 11. settings
 publish("settings", settings);
 // 12. the simulator's replacement bridge
+// (built by its module when the native bridge imports it; no global name: the app copies its members
+// over `nativeProxy` in the simulator)
 // 13. file downloads
 publish("FileDownloader", FileDownloader);
 // 14. native bridge
@@ -74,6 +97,7 @@ pushProvider.listenForPresence();
 // 17. phone calendar
 publish("calendarProvider", calendarProvider);
 // 18. file-system helper
+// (built by its module when the file manager imports it; no global name: the device layer imports it)
 // 19. file manager
 publish("appDataProvider", appDataProvider);
 appDataProvider.listenForFolderSetup();
@@ -94,29 +118,48 @@ publish("templateProvider", templateProvider);
 // 27. page transitions
 publish("transitionProvider", transitionProvider);
 // 28. menu screen
+// (built by its module when the import above loads; no global name: the registry lists it as "menu")
 // 29. navigation
 publish("ui", ui);
 // 30. detail view
 publish("agendaItemGenerator", agendaItemGenerator);
 installAgendaIndicatorInject();
 // 31. layout-flicker workaround
+publish("layoutFlickerFix", layoutFlickerFix);
 // 32. list sorting, grouping, markup, generic list screen
 publish("sortProvider", sortProvider);
 publish("listDataUnifier", listDataUnifier);
 publish("listviewGenerator", listviewGenerator);
+publish("agendaListProvider", agendaListProvider);
 // 33. generic list screen and coupon list screen
+// (the `agendaList` instance, `agendaListScreen`, is built by its module when the import above loads)
+const couponListScreen = placeholderScreen("couponList", { menuTextKey: "captionCoupons" }); // The coupon list's own page comes with the coupon list.
 // 34. coupons
+publish("couponProvider", couponProvider);
 // 35. server overrides
 publish("overridesProvider", overridesProvider);
 // 36. news feed screen and the networking glue objects
+const newsfeedScreen = placeholderScreen("newsfeed"); // The news feed screen's own page comes with the news feed.
+publish("newsFeedPushProvider", newsFeedPushProvider);
+publish("socialMessagingProvider", socialMessagingProvider);
+publish("userProfileDisplayer", userProfileDisplayer);
+publish("userProfileListCreator", userProfileListCreator);
 // 37. profile editor, people list, active conversations, chat screen
+// (the people list `userProfileList` and the active conversations `socialMessageList`, with their
+// extra buttons and members, are built by their module when the import above loads)
+const profileEditorScreen = placeholderScreen("socialProfileScreen", { menuTextKey: "menuEditProfile" }); // The profile editor comes with the networking screens.
+const chatScreen = placeholderScreen("socialMessagingScreen", { captionArg: "profileCaption" }); // The chat screen's conversation page comes with the chat screen.
 // 38. chat push handler
+publish("socialPushProvider", socialPushProvider);
 // 39. the app object
+publish("app", app);
 // 40. data initialiser, business logic, device-key accessors, web API client
+publish("appDataInitializer", appDataInitializer);
 publish("dal", dal);
 publish("bl", bl);
 publish("storage", storage);
 // 41. WebViewPath
+// (built with the utilities' module; no global name: picture addresses use it)
 // 42. utilities, double-back exit helper, debug hooks
 publish("utils", utils);
 publish("currentDebugCount", debugHooks.currentDebugCount);
@@ -125,12 +168,57 @@ publish("addDebugColection", debugHooks.addDebugColection);
 publish("debugOpenWindow", debugHooks.debugOpenWindow);
 publish("debugPerformMenuFlagToggle", debugHooks.debugPerformMenuFlagToggle);
 // 43. hosted-widget command queue
+installZubranaApi();
 // 44. barcode scanner bridge
 // (built by its module when the import above loads; no global name: the screens import it)
 // 45. ticket storing
+publish("ticketHelper", ticketHelper);
 // 46. the other screens
+const otherScreens = {
+  ticketList: placeholderScreen("ticketList", { menuTextKey: "captionTickets" }), // The tickets screen comes with the tickets.
+  inlineLogin: placeholderScreen("inlineLogin", { menuTextKey: "captionLogin" }), // The login screen comes with the account screens.
+  inlineLoginPrequel: placeholderScreen("inlineLoginPrequel", { menuTextKey: "captionLogin" }), // The login prequel comes with the account screens.
+  selection: placeholderScreen("selection"), // The selection screen comes with the information screens.
+  interactiveMap: placeholderScreen("interactiveMap"), // The site map comes with the media screens.
+  partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.
+  photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
+  staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
+  ticketForm: placeholderScreen("ticketForm"), // The ticket form comes with the hosted-widget screens.
+  agendaScroller: placeholderScreen("agendaScroller", { menuTextKey: "captionAgendaScroller" }), // The stage-by-hour grid comes with the programme screens.
+  timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
+  agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
+  authenticationScreen: placeholderScreen("authenticationScreen", { menuTextKey: "captionLogin" }), // The authentication gate comes with the account screens.
+  eventInfo: placeholderScreen("eventInfo", { menuTextKey: "captionEventInfo", needsLocation: true }), // The event information comes with the information screens.
+  eventInteraction: placeholderScreen("eventInteraction"), // The event interaction comes with the hosted-widget screens.
+  eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
+  faq: placeholderScreen("faq", { menuTextKey: "captionFaq" }), // The questions and answers come with the information screens.
+  reservationScreen: placeholderScreen("reservation"), // The reservation screen comes with the hosted-widget screens.
+  staticHtml: placeholderScreen("staticHtml", { requiresData: true }), // The static page's own content comes with the information screens.
+  speakerList: placeholderScreen("speakerList"), // The speaker list comes with the programme screens.
+};
 // 47. imports handler
+// (`ImportsHandler`, not published: the entry's last lines run its `handleImports`)
 // 48. screen registry
+publish(
+  "appScreen",
+  createAppScreen({
+    ...otherScreens,
+    agendaList: agendaListScreen,
+    menu: menuScreen,
+    newsfeed: newsfeedScreen,
+    couponList: couponListScreen,
+    userProfileList,
+    socialMessageList,
+    socialMessaging: chatScreen,
+    socialProfileScreen: profileEditorScreen,
+  }),
+);
 // 49. theme style sheet
+addThemeStyle();
 // 50. festival flavour
+// (`FestivalOverrides`, not published: `_appInitializer.initApp` runs its `applyOverrides`)
 // 51. _appInitializer
+publish("_appInitializer", _appInitializer);
+
+ImportsHandler.handleImports();
+_appInitializer.initApp();

@@ -3,7 +3,8 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { PullToRefreshRequest } from "../../src/plugins/pullToRefresh";
 import type { ProbingTouchScroller } from "../../src/plugins/touchScroller";
-import { type AppPage, launchBrowser, openApp, origin } from "./harness";
+import { launchBrowser } from "./harness";
+import { lift, openFixturePage, type TouchFixture, touch as touchAt, withTouch } from "./touch";
 
 const FRAME_HEIGHT = 300;
 const ROW_HEIGHT = 64;
@@ -29,23 +30,12 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-interface Fixture {
-  app: AppPage;
-  page: Page;
-  cdp: CDPSession;
-}
-
-async function open(firstPageItems = 10): Promise<Fixture> {
-  const app = await openApp(browser, {
-    path: "/assets/css/ui.css",
-    hasTouch: true,
-    viewport: { width: 360, height: 640 },
+async function open(firstPageItems = 10): Promise<TouchFixture> {
+  const app = await openFixturePage(browser, FIXTURE, {
+    styles: ["assets/css/pullToRefresh.css"],
+    scripts: ["assets/plugins/touchScroller.js", "assets/plugins/pullToRefresh.js"],
   });
   const { page } = app;
-  await page.setContent(FIXTURE);
-  await page.addStyleTag({ url: `${origin()}/assets/css/pullToRefresh.css` });
-  await page.addScriptTag({ url: `${origin()}/assets/plugins/touchScroller.js` });
-  await page.addScriptTag({ url: `${origin()}/assets/plugins/pullToRefresh.js` });
   await page.evaluate((count) => {
     const w = window as unknown as PtrWindow;
     w.items = (from, n) =>
@@ -69,19 +59,15 @@ async function open(firstPageItems = 10): Promise<Fixture> {
   }, firstPageItems);
   // The frame starts out of view; the component shows it once its scroller runs.
   await page.waitForFunction(() => document.getElementById("frame")!.style.left === "0px");
-  return { app, page, cdp: await page.context().newCDPSession(page) };
+  return withTouch(app);
 }
 
 async function touch(cdp: CDPSession, type: "touchStart" | "touchMove", y: number) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x: 160, y }] });
-}
-
-async function lift(cdp: CDPSession) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touchAt(cdp, type, [{ x: 160, y }]);
 }
 
 /** Drags the list by `dy` in steps of `step` px and holds it still before lifting (no fling). */
-async function drag(fixture: Fixture, from: number, dy: number, step = 20) {
+async function drag(fixture: TouchFixture, from: number, dy: number, step = 20) {
   const { page, cdp } = fixture;
   await touch(cdp, "touchStart", from);
   let y = from;

@@ -79,6 +79,22 @@ async function open(platform: "android" | "ios" | "browser"): Promise<AppPage> {
   return app;
 }
 
+/**
+ * Opens the page on `platform` before each test of the block and closes it after; a test whose page
+ * had an uncaught error fails.
+ */
+function openForEachTest(platform: "android" | "ios" | "browser"): { app: AppPage } {
+  const opened = {} as { app: AppPage };
+  beforeEach(async () => {
+    opened.app = await open(platform);
+  });
+  afterEach(async () => {
+    expect(opened.app.errors).toEqual([]);
+    await opened.app.close();
+  });
+  return opened;
+}
+
 /** Starts a ticket scan; its answer is kept in `window.scanAnswer` once it settles. */
 async function startScan(page: Page): Promise<void> {
   await page.evaluate((message) => {
@@ -105,17 +121,10 @@ function backKeyIsTheScreens(page: Page): Promise<boolean> {
 }
 
 describe("the scan in the desktop simulator", () => {
-  let app: AppPage;
-  beforeEach(async () => {
-    app = await open("browser");
-  });
-  afterEach(async () => {
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+  const opened = openForEachTest("browser");
 
   it("asks with a prompt pre-filled with the last code; empty answers and cancels are null", async () => {
-    const { page } = app;
+    const { page } = opened.app;
     const asked: { message: string; shown: string }[] = [];
     const answers: ((dialog: Dialog) => Promise<void>)[] = [
       (dialog) => dialog.accept("VRILO-2041"),
@@ -152,19 +161,12 @@ describe("the scan in the desktop simulator", () => {
 });
 
 describe("the scan on the emulated Android phone", () => {
-  let app: AppPage;
-  beforeEach(async () => {
-    app = await open("android");
-  });
-  afterEach(async () => {
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+  const opened = openForEachTest("android");
 
   const scanner = (page: Page) => page.locator('[data-shell-layer="barcode-scanner"]');
 
   it("shows the overlay page as a band over the camera area, and the code input stays usable", async () => {
-    const { page } = app;
+    const { page } = opened.app;
     await startScan(page);
     const overlay = page.frameLocator('[data-scanner-part="overlay"]');
     await expect(overlay.locator("body").textContent()).resolves.toBe(MESSAGE);
@@ -226,7 +228,7 @@ describe("the scan on the emulated Android phone", () => {
     ["a code given through shellControl", "QR-777", "QR-777"],
     ["an empty code", "", ""],
   ])("answers %s", async (_case, code, answer) => {
-    const { page } = app;
+    const { page } = opened.app;
     await startScan(page);
     await scanner(page).waitFor();
     expect(await page.evaluate((text) => (window.shellControl as PageGlobals).scanCode(text), code)).toBe(
@@ -237,7 +239,7 @@ describe("the scan on the emulated Android phone", () => {
   });
 
   it("cancels on the back key, closes the camera and gives the back key back", async () => {
-    const { page } = app;
+    const { page } = opened.app;
     await startScan(page);
     await scanner(page).waitFor();
     await page.evaluate(() => window.shellControl.fire("backbutton"));
@@ -251,17 +253,10 @@ describe("the scan on the emulated Android phone", () => {
 });
 
 describe.each(["android", "ios"] as const)("an overlay button's tap on the emulated %s phone", (platform) => {
-  let app: AppPage;
-  beforeEach(async () => {
-    app = await open(platform);
-  });
-  afterEach(async () => {
-    expect(app.errors).toEqual([]);
-    await app.close();
-  });
+  const opened = openForEachTest(platform);
 
   it("runs the callback bound to its id", async () => {
-    const { page } = app;
+    const { page } = opened.app;
     await page.evaluate(() => {
       const w = window as unknown as PageGlobals;
       const { scannerCore, scannerOverlayBuilder: builder } = w.scannerUnderTest;

@@ -1,6 +1,7 @@
 // The touch scroller in real Chromium: touch through the DevTools protocol, layout by the browser.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp, origin } from "./harness";
+import { launchBrowser } from "./harness";
+import { lift, openFixturePage, type TouchFixture, touch, withTouch } from "./touch";
 
 const ROWS = 40;
 const ROW_HEIGHT = 50;
@@ -26,28 +27,15 @@ interface Log {
   events: string[];
 }
 
-interface Fixture {
-  app: AppPage;
-  page: Page;
-  cdp: CDPSession;
-}
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
 
-async function open(): Promise<Fixture> {
-  // Any file of the app's origin will do as the page to replace; the app itself is not needed.
-  const app = await openApp(browser, {
-    path: "/assets/css/ui.css",
-    hasTouch: true,
-    viewport: { width: 360, height: 640 },
-  });
+async function open(): Promise<TouchFixture> {
+  const app = await openFixturePage(browser, FIXTURE, { scripts: ["assets/plugins/touchScroller.js"] });
   const { page } = app;
-  await page.setContent(FIXTURE);
-  await page.addScriptTag({ url: `${origin()}/assets/plugins/touchScroller.js` });
   await page.evaluate(() => {
     const log: Log = { taps: [], clicks: 0, events: [] };
     const scroller = new window.TouchScroller("#frame", {
@@ -65,7 +53,7 @@ async function open(): Promise<Fixture> {
     for (const type of ["scrollStart", "scrollEnd"]) scroller.on(type, () => log.events.push(type));
     Object.assign(window, { log, scroller });
   });
-  return { app, page, cdp: await page.context().newCDPSession(page) };
+  return withTouch(app);
 }
 
 type Win = Window & { scroller: InstanceType<Window["TouchScroller"]>; log: Log };
@@ -82,11 +70,7 @@ const state = (page: Page) =>
   });
 
 async function touchPoint(cdp: CDPSession, type: "touchStart" | "touchMove", x: number, y: number) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y }] });
-}
-
-async function lift(cdp: CDPSession) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch(cdp, type, [{ x, y }]);
 }
 
 async function settled(page: Page) {

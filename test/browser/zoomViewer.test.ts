@@ -3,7 +3,8 @@
 // that points measured against the page instead of the frame would show.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { UberZoom } from "../../src/plugins/uberZoom";
-import { type AppPage, launchBrowser, openApp, origin } from "./harness";
+import { launchBrowser } from "./harness";
+import { lift, openFixturePage, type TouchFixture, touch, withTouch } from "./touch";
 
 const FRAME = { left: 20, top: 30, width: 300, height: 200 };
 
@@ -28,22 +29,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-interface Fixture {
-  app: AppPage;
-  page: Page;
-  cdp: CDPSession;
-}
-
 /** A page with one viewer over a picture of the given size, drawn in the page. */
-async function open(width = 1800, height = 600): Promise<Fixture> {
-  const app = await openApp(browser, {
-    path: "/assets/css/ui.css",
-    hasTouch: true,
-    viewport: { width: 360, height: 640 },
-  });
+async function open(width = 1800, height = 600): Promise<TouchFixture> {
+  const app = await openFixturePage(browser, FIXTURE, { scripts: ["assets/plugins/uberZoom.js"] });
   const { page } = app;
-  await page.setContent(FIXTURE);
-  await page.addScriptTag({ url: `${origin()}/assets/plugins/uberZoom.js` });
   await page.evaluate(
     ([w, h]) => {
       const canvas = document.createElement("canvas");
@@ -70,7 +59,7 @@ async function open(width = 1800, height = 600): Promise<Fixture> {
     [width, height],
   );
   await page.waitForFunction(() => (window as unknown as ZoomWindow).loaded.length === 1);
-  return { app, page, cdp: await page.context().newCDPSession(page) };
+  return withTouch(app);
 }
 
 const state = (page: Page) =>
@@ -102,14 +91,11 @@ type Finger = [number, number];
 
 /** Touch points given in frame coordinates. */
 async function fingers(cdp: CDPSession, type: "touchStart" | "touchMove", points: Finger[]) {
-  await cdp.send("Input.dispatchTouchEvent", {
+  await touch(
+    cdp,
     type,
-    touchPoints: points.map(([x, y], id) => ({ x: FRAME.left + x, y: FRAME.top + y, id })),
-  });
-}
-
-async function lift(cdp: CDPSession) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    points.map(([x, y], id) => ({ x: FRAME.left + x, y: FRAME.top + y, id })),
+  );
 }
 
 /** Where, as a share of the content, the frame point (x, y) lies. */

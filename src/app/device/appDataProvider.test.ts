@@ -241,11 +241,16 @@ describe("files on Android and on iOS", () => {
 describe("downloadFile and resizeImage", () => {
   const address = "https://pictures.test/a/b.jpg?v=2";
 
+  /** Downloads the picture at `address`, whose remote copy reads "JPEG". */
+  function downloadPicture() {
+    remote[address] = "JPEG";
+    return new appDataProvider().downloadFile({ id: "1", url: address, downloaded: false });
+  }
+
   it("stores a picture under its name with the query, percent-encoded in the address", async () => {
     useDevice("android");
-    remote[address] = "JPEG";
     await new appDataProvider()._initStorageDirectory();
-    const answer = await new appDataProvider().downloadFile({ id: "1", url: address, downloaded: false });
+    const answer = await downloadPicture();
     expect(answer.result).toBe("success");
     expect(answer.fileEntry?.nativeURL).toBe(`${ORIGIN}/__device/external/.images/b.jpg%3Fv%3D2`);
     expect(await fileText("external", "/.images/b.jpg?v=2")).toBe("JPEG");
@@ -279,8 +284,7 @@ describe("downloadFile and resizeImage", () => {
 
   it("marks an iOS download as excluded from the backup", async () => {
     useDevice("ios");
-    remote[address] = "JPEG";
-    const answer = await new appDataProvider().downloadFile({ id: "1", url: address, downloaded: false });
+    const answer = await downloadPicture();
     expect(answer.result).toBe("success");
     expect(await files.storedMetadata({ root: "data", path: "/b.jpg?v=2" })).toEqual({
       "com.apple.MobileBackup": 1,
@@ -295,12 +299,7 @@ describe("downloadFile and resizeImage", () => {
     async (platform, root, folder) => {
       useDevice(platform);
       await new appDataProvider()._initStorageDirectory();
-      remote[address] = "JPEG";
-      const { fileEntry } = await new appDataProvider().downloadFile({
-        id: "1",
-        url: address,
-        downloaded: false,
-      });
+      const { fileEntry } = await downloadPicture();
       expect(await new appDataProvider().resizeImage(fileEntry!, null)).toBe("b_thumb.jpg?v=2");
       expect(await fileText(root, `${folder}b_thumb.jpg?v=2`)).toBe("thumb:130x100:JPEG");
       expect(await new appDataProvider().resizeImage(fileEntry!, "x/c.png")).toBe("c_thumb.png");
@@ -318,24 +317,14 @@ describe("downloadFile and resizeImage", () => {
 
   it("answers err_resizing when the resizer fails", async () => {
     useDevice("ios");
-    remote[address] = "JPEG";
-    const { fileEntry } = await new appDataProvider().downloadFile({
-      id: "1",
-      url: address,
-      downloaded: false,
-    });
+    const { fileEntry } = await downloadPicture();
     resizerFails = true;
     expect(await new appDataProvider().resizeImage(fileEntry!, null)).toBe("err_resizing");
   });
 
   it("answers err_renaming when the resized file is not where it is looked for", async () => {
     useDevice("ios");
-    remote[address] = "JPEG";
-    const { fileEntry } = await new appDataProvider().downloadFile({
-      id: "1",
-      url: address,
-      downloaded: false,
-    });
+    const { fileEntry } = await downloadPicture();
     // An Android-style resizer writes beside the source, but on iOS the output is looked for in the temporary root.
     (window.shell.plugins as Record<string, unknown>).imageResizer = fakeResizer(true);
     expect(await new appDataProvider().resizeImage(fileEntry!, null)).toBe("err_renaming");

@@ -125,10 +125,15 @@ describe("FileDownloader under fake timers", () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
-  it("encodes the address by the URI rules, a percent sign included", async () => {
+  it.each([
+    ["http://pic.test/a b/č.jpg?v=2&x=%#f", "http://pic.test/a%20b/%C4%8D.jpg?v=2&x=%25#f"],
+    // An escape the platform already made is fetched as sent, never escaped a second time.
+    ["http://pic.test/Mira%20Sol.jpeg", "http://pic.test/Mira%20Sol.jpeg"],
+    ["http://pic.test/100%.jpg?a=%2F%zz", "http://pic.test/100%25.jpg?a=%2F%25zz"],
+  ])("encodes %s by the URI rules", async (url, expected) => {
     const attempts = scriptedShell([null]);
-    void new FileDownloader().downloadPromise("http://pic.test/a b/č.jpg?v=2&x=%#f", "target");
-    expect(attempts[0].source).toBe("http://pic.test/a%20b/%C4%8D.jpg?v=2&x=%25#f");
+    void new FileDownloader().downloadPromise(url, "target");
+    expect(attempts[0].source).toBe(expected);
   });
 
   it("rejects the promise form with the download error", async () => {

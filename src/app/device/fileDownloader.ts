@@ -29,6 +29,17 @@ export function addressForLog(address: unknown): string {
   return cut < 0 ? text : text.substring(0, cut);
 }
 
+/**
+ * Encodes an address by the URI rules. A percent sign that already starts an escape is kept, so
+ * an address the platform sent escaped ("Mira%20Sol.jpeg") is fetched as sent, not as "%2520".
+ */
+export function encodeAddress(url: string): string {
+  return url
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((part, index) => (index % 2 === 1 ? part : encodeURI(part)))
+    .join("");
+}
+
 export class FileDownloader {
   /** Set by the first report of any attempt; later reports are ignored. */
   private settled = false;
@@ -51,7 +62,7 @@ export class FileDownloader {
     onError: (error: DownloadError | typeof TIMEOUT_ERROR) => void,
     attempt = 0,
   ): void {
-    const address = encodeURI(url);
+    const address = encodeAddress(url);
     const plugin = downloadPlugin();
     if (!plugin) {
       // No transfer can start here; failing at once keeps a download without time-out from hanging.

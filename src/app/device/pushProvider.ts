@@ -42,6 +42,38 @@ function simulator(): boolean {
   return interfaceProvider.isSimulator();
 }
 
+/** The plugin while push is on; with push off, undefined, and the console says so. */
+function enabledPlugin(): PushPlugin | undefined {
+  const push = plugin();
+  if (!pushProvider.isEnabled() || !push) {
+    console.log(NOT_ENABLED);
+    return undefined;
+  }
+  return push;
+}
+
+/**
+ * The plugin for a topic change that must reach it; with push off, or in the simulator (where the
+ * change is only logged), the change succeeds at once and this answers undefined.
+ */
+function topicPlugin(
+  change: "subscribe" | "unsubscribe",
+  topic: string,
+  success: (() => void) | undefined,
+): PushPlugin | undefined {
+  const push = enabledPlugin();
+  if (!push) {
+    run(success);
+    return undefined;
+  }
+  if (simulator()) {
+    console.log(`PUSH ${change} (simulator): ${topic}`);
+    run(success);
+    return undefined;
+  }
+  return push;
+}
+
 export const pushProvider = {
   /** Set at load; device-ready sets it to whether the plugin was there then. */
   _pluginPresent: true,
@@ -67,17 +99,8 @@ export const pushProvider = {
 
   /** Subscribes the topic, then makes sure of the notification permission; a refusal still succeeds. */
   subscribe(topic: string, success?: () => void, failure?: (reason?: unknown) => void): void {
-    const push = plugin();
-    if (!pushProvider.isEnabled() || !push) {
-      console.log(NOT_ENABLED);
-      run(success);
-      return;
-    }
-    if (simulator()) {
-      console.log(`PUSH subscribe (simulator): ${topic}`);
-      run(success);
-      return;
-    }
+    const push = topicPlugin("subscribe", topic, success);
+    if (!push) return;
     push.subscribe(
       topic,
       () => {
@@ -96,17 +119,8 @@ export const pushProvider = {
   },
 
   unsubscribe(topic: string, success?: () => void, failure?: (reason?: unknown) => void): void {
-    const push = plugin();
-    if (!pushProvider.isEnabled() || !push) {
-      console.log(NOT_ENABLED);
-      run(success);
-      return;
-    }
-    if (simulator()) {
-      console.log(`PUSH unsubscribe (simulator): ${topic}`);
-      run(success);
-      return;
-    }
+    const push = topicPlugin("unsubscribe", topic, success);
+    if (!push) return;
     push.unsubscribe(
       topic,
       () => run(success),
@@ -137,11 +151,8 @@ export const pushProvider = {
 
   /** The plugin's message callback becomes the handler. */
   onNotification(handler: PushMessageHandler): void {
-    const push = plugin();
-    if (!pushProvider.isEnabled() || !push) {
-      console.log(NOT_ENABLED);
-      return;
-    }
+    const push = enabledPlugin();
+    if (!push) return;
     if (simulator()) {
       pushProvider.rippleNotification = handler;
       return;
@@ -151,11 +162,8 @@ export const pushProvider = {
 
   /** The plugin's token-refresh callback becomes the handler. */
   onTokenRefresh(handler: TokenRefreshHandler): void {
-    const push = plugin();
-    if (!pushProvider.isEnabled() || !push) {
-      console.log(NOT_ENABLED);
-      return;
-    }
+    const push = enabledPlugin();
+    if (!push) return;
     if (simulator()) {
       pushProvider.rippleTokenRefresh = handler;
       return;
@@ -165,9 +173,8 @@ export const pushProvider = {
 
   /** The device's push token; with push off the success callback gets no token. */
   getToken(success: (token: string | null) => void, failure?: (reason?: unknown) => void): void {
-    const push = plugin();
-    if (!pushProvider.isEnabled() || !push) {
-      console.log(NOT_ENABLED);
+    const push = enabledPlugin();
+    if (!push) {
       run(success, null);
       return;
     }

@@ -219,25 +219,47 @@ describe("loading and progress", () => {
 });
 
 describe("sticky notices", () => {
-  it("hands the banner its fixed look, plain text and the tap handler", () => {
-    const show = vi.spyOn(toastMessageProvider, "showInlineToast");
-    const onClick = () => {};
+  it("draws white with black text and a grey bottom line, fading in, with its picture and a close button", () => {
+    // The picture is waited for before the banner is drawn; the test settles it by hand.
+    const probes: Array<{ src: string; onload: (() => void) | null }> = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        src = "";
+        constructor() {
+          probes.push(this);
+        }
+      },
+    );
+    const onClick = vi.fn();
     screenFunctions.showStickyNotification("Title", "Body", "pictures/a.png", onClick);
-    expect(show).toHaveBeenCalledWith({
-      title: "Title",
-      message: "Body",
-      plainText: true,
-      iconUrl: "pictures/a.png",
-      backColor: "white",
-      color: "black",
-      borderBottom: "2px solid #c1c1c1",
-      duration: "infinite",
-      animate: true,
-      bgClass: "",
-      showHideButton: true,
-      hideOnClick: false,
-      onMessageClicked: onClick,
-    });
+    expect(banner()).toBeNull();
+    probes[0].onload!();
+    const shown = banner()!;
+    expect(shown.className).toBe("toastFadeInDown toastInlineAnimated");
+    expect(shown.style.backgroundColor).toBe("white");
+    expect(shown.style.color).toBe("black");
+    expect(shown.style.borderBottom).toBe("2px solid #c1c1c1");
+    expect(shown.querySelector<HTMLElement>(".inlineToastMessageIcon")!.style.backgroundImage).toContain(
+      `${location.origin}/pictures/a.png`,
+    );
+    expect(shown.querySelector(".inlineToastMessageTitle")!.textContent).toBe("Title");
+    expect(shown.querySelector(".inlineToastMessageText")!.textContent).toBe("TitleBody");
+    const close = shown.querySelector(".inlineToastMessageHideButton")!;
+    expect(close.textContent).toBe("✖");
+    const click = (element: Element) => {
+      element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+      vi.advanceTimersByTime(25);
+    };
+    // Neither time nor a tap elsewhere on the banner starts its fade-out; the close button does.
+    vi.advanceTimersByTime(3_600_000);
+    click(shown);
+    expect(shown.className).toBe("toastFadeInDown toastInlineAnimated");
+    click(close);
+    expect(shown.className).toContain("toastFadeOutUp");
+    expect(onClick).not.toHaveBeenCalled();
   });
 
   it("shows markup in title and text as text, with no picture cell for an empty address", () => {

@@ -20,6 +20,7 @@ import {
   type FileRecord,
   getRecord,
   putRecord,
+  readStoredFile,
   recordKey,
   subtreeOf,
   transact,
@@ -64,6 +65,13 @@ function answer<T>(work: Promise<T>, success?: (value: T) => void, failure?: Err
 
 function isValidName(name: string): boolean {
   return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\0");
+}
+
+/** A stored file's record; a missing entry or a folder fails as the file API does. */
+function fileOnly(record: FileRecord | undefined): FileRecord {
+  if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
+  if (record.kind !== "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+  return record;
 }
 
 function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
@@ -125,9 +133,7 @@ export class DeviceFiles {
   async kindOf(place: DevicePath): Promise<EntryKind | null> {
     if (place.root === "app") return this.appKind(place.path);
     if (place.path === "/") return "dir";
-    const record = await transact(FILES, "readonly", (store) =>
-      getRecord(store, recordKey(place.root, place.path)),
-    );
+    const record = await readStoredFile(place.root, place.path);
     return record?.kind ?? null;
   }
 
@@ -194,20 +200,13 @@ export class DeviceFiles {
 
   async readBytes(place: DevicePath): Promise<ArrayBuffer> {
     if (place.root === "app") return this.appBytes(place.path);
-    const record = await transact(FILES, "readonly", (store) =>
-      getRecord(store, recordKey(place.root, place.path)),
-    );
-    if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
-    if (record.kind !== "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
+    const record = fileOnly(await readStoredFile(place.root, place.path));
     return record.bytes ?? new ArrayBuffer(0);
   }
 
   async file(place: DevicePath): Promise<File> {
     const bytes = await this.readBytes(place);
-    const record =
-      place.root === "app"
-        ? undefined
-        : await transact(FILES, "readonly", (store) => getRecord(store, recordKey(place.root, place.path)));
+    const record = place.root === "app" ? undefined : await readStoredFile(place.root, place.path);
     const name = baseName(place.path);
     return new File([bytes], name, {
       type: contentTypeOf(name),
@@ -217,31 +216,30 @@ export class DeviceFiles {
 
   /** Writes `bytes` at `position`, growing the file; answers the file's new length. */
   async writeAt(place: DevicePath, position: number, bytes: Uint8Array): Promise<number> {
-    if (place.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
-    return transact(FILES, "readwrite", async (store) => {
-      const record = await getRecord(store, recordKey(place.root, place.path));
-      if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
-      if (record.kind !== "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
-      const old = new Uint8Array(record.bytes ?? new ArrayBuffer(0));
+    return this.changeFile(place, (record, old) => {
       const start = Math.max(0, Math.min(position, old.byteLength));
       const next = new Uint8Array(Math.max(old.byteLength, start + bytes.byteLength));
       next.set(old);
       next.set(bytes, start);
       record.bytes = next.buffer;
-      record.modified = Date.now();
-      await putRecord(store, record);
-      return next.byteLength;
     });
   }
 
   async truncate(place: DevicePath, size: number): Promise<number> {
+    return this.changeFile(place, (record, old) => {
+      if (size < old.byteLength) record.bytes = copyBuffer(old.subarray(0, Math.max(0, size)));
+    });
+  }
+
+  /** Changes a stored file's bytes in one transaction and stamps it; answers the file's new length. */
+  private async changeFile(
+    place: DevicePath,
+    change: (record: FileRecord, old: Uint8Array) => void,
+  ): Promise<number> {
     if (place.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
     return transact(FILES, "readwrite", async (store) => {
-      const record = await getRecord(store, recordKey(place.root, place.path));
-      if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
-      if (record.kind !== "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
-      const old = new Uint8Array(record.bytes ?? new ArrayBuffer(0));
-      if (size < old.byteLength) record.bytes = copyBuffer(old.subarray(0, Math.max(0, size)));
+      const record = fileOnly(await getRecord(store, recordKey(place.root, place.path)));
+      change(record, new Uint8Array(record.bytes ?? new ArrayBuffer(0)));
       record.modified = Date.now();
       await putRecord(store, record);
       return (record.bytes ?? new ArrayBuffer(0)).byteLength;
@@ -293,9 +291,7 @@ export class DeviceFiles {
       return { modificationTime: new Date(0), size };
     }
     if (place.path === "/") return { modificationTime: new Date(0), size: 0 };
-    const record = await transact(FILES, "readonly", (store) =>
-      getRecord(store, recordKey(place.root, place.path)),
-    );
+    const record = await readStoredFile(place.root, place.path);
     if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
     return { modificationTime: new Date(record.modified), size: record.bytes?.byteLength ?? 0 };
   }
@@ -313,9 +309,7 @@ export class DeviceFiles {
   /** The stored metadata of an entry (the backup exclusion flag, for one). */
   async storedMetadata(place: DevicePath): Promise<Record<string, unknown> | undefined> {
     if (place.root === "app") return undefined;
-    const record = await transact(FILES, "readonly", (store) =>
-      getRecord(store, recordKey(place.root, place.path)),
-    );
+    const record = await readStoredFile(place.root, place.path);
     return record?.metadata;
   }
 
