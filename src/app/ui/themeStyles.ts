@@ -45,17 +45,28 @@ export const themeStyle = `
   color: #f4c542;
 }
 
-/* Lists */
+/* Lists: the texts in the display face, the letter rows' and the letter bar's colours */
 .cl-mainText,
 .cl-subtext,
 .cl-alphabet {
   font-family: "bebasNeue", ${CONDENSED_FALLBACK};
+  letter-spacing: 0.5px;
 }
 .cl-mainText {
   font-size: 19px;
 }
+.cl-subtext {
+  font-size: 14px;
+}
+.cl-alphabet {
+  background: #1d1a2f;
+  border-top-color: #1d1a2f;
+  color: #f5b82e;
+  font-size: 16px;
+}
 .alphascroll {
   background: rgba(20, 17, 15, 0.85);
+  border-radius: 12px 0 0 12px;
 }
 .alphascroll-item,
 .alphascroll-inner {
