@@ -1,15 +1,15 @@
 // The agenda item detail view in Chromium on the emulated Android phone: real layout, touch through
 // the DevTools protocol, real fades and the shell's back key.
 //
-// The data run and the start-up are not part of the page yet, so each test puts a dataset's
-// records into `dataContainer` itself (as the agenda indexes would), sets the platform flags that
-// start-up sets, and stands in for the app object's back-key handling while the page has none.
-// Favourites go through the page's own business layer to the shell's calendar.
+// Each test lets start-up settle (the app picks English from the browser's language), then puts a
+// dataset's records into `dataContainer` itself (as the agenda indexes would) and gives the app's
+// back key a screen handler that counts its presses. Favourites go through the page's own
+// business layer to the shell's calendar.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp } from "./harness";
+import { type AppPage, launchBrowser, openApp, waitForStartup } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const newerDataset = JSON.parse(readFileSync(path.join(root, "dev/fixtures/appData.v2.json"), "utf8"));
@@ -34,12 +34,14 @@ interface Fixture {
 async function open(dataset?: unknown): Promise<Fixture> {
   const app = await openApp(browser, {
     query: "?platform=android",
+    locale: "en-US",
     hasTouch: true,
     isMobile: true,
     viewport: { width: WIDTH, height: HEIGHT },
   });
   const { page } = app;
-  await page.waitForFunction(() => window.shellControl?.deviceReadyFired === true);
+  // The start-up's layers, splash and menu change would otherwise meet the view's taps.
+  await waitForStartup(page);
   await page.evaluate((given) => {
     const w = window as unknown as Record<string, any>;
     const data = given ?? w.initialData;
@@ -61,13 +63,6 @@ async function open(dataset?: unknown): Promise<Fixture> {
         }
         dc.agendaItemHashFull[record.Id] = record;
       }
-    }
-    w.loadLanguage("EN");
-    Object.assign(w.utils, { isAndroid: true, currentHeight: innerHeight, currentWidth: innerWidth });
-    if (!w.app) {
-      // Stands in for the app object: its back-key handler and the shell's back key calling it.
-      w.app = { onBackKeyDown: null, _currentScreen: null };
-      document.addEventListener("backbutton", () => w.app.onBackKeyDown?.call(w.app._currentScreen));
     }
     w.screenBackPresses = 0;
     w.app.onBackKeyDown = () => {

@@ -1,7 +1,7 @@
 // Favourites on the emulated Android phone: the business layer keeps the favourites file and the
 // phone's calendar in step, and the calendar entry starts at the true instant of the festival time.
 import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp, resetServer } from "./harness";
+import { type AppPage, launchBrowser, openApp, resetServer, waitForStartup } from "./harness";
 
 /** The page's globals, loosely typed: they are read inside page.evaluate. */
 type PageGlobals = Record<string, any>;
@@ -28,7 +28,8 @@ afterAll(() => browser?.close());
 
 /** Sets the festival and an item starting at 20:00 on the given day, and answers nothing. */
 async function prepare(page: Page, day: string): Promise<void> {
-  await page.waitForFunction(() => window.shellControl.deviceReadyFired);
+  // The start-up's data run sets the festival itself: the test's own comes after it.
+  await waitForStartup(page);
   // The persistent store's "local" files live in the app-root folder, set up on device-ready.
   await page.waitForFunction(() => Boolean((window as unknown as PageGlobals).utils?.imageDirectory));
   await page.evaluate((date) => {

@@ -60,3 +60,33 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 export async function resetServer(): Promise<void> {
   await fetch(`${origin()}/__control/reset`, { method: "POST" });
 }
+
+/** What start-up has left behind, as `waitForStartup` checks it. */
+function startupState() {
+  const w = window as unknown as Record<string, any>;
+  const control = w.shellControl;
+  return {
+    deviceReady: control?.deviceReadyFired === true,
+    dataLoaded: w.dataContainer?.dataLoaded === true,
+    dataRunOver: w.app?._dataRun === null,
+    unlocked: w.ui?.locked === false,
+    splashGone: control?.splashVisible?.() === false && document.getElementById("custom-splash") === null,
+    noIndicator: control?.indicator?.() === null,
+    noDialog: control?.openDialog?.() === null,
+  };
+}
+
+/**
+ * Waits until the app's start-up has settled: device-ready has fired, a data run has brought data
+ * and none is running, the screen change is over, the splash has gone and no indicator or dialog
+ * of the shell lies over the page. For tests that need device-ready but not the start-up itself.
+ */
+export async function waitForStartup(page: Page, timeout = 45_000): Promise<void> {
+  const settled = `Object.values((${startupState.toString()})()).every(Boolean)`;
+  try {
+    await page.waitForFunction(settled, null, { timeout });
+  } catch (error) {
+    const state = await page.evaluate(`(${startupState.toString()})()`).catch(() => null);
+    throw new Error(`Start-up did not settle: ${JSON.stringify(state)}`, { cause: error });
+  }
+}

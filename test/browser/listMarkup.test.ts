@@ -22,7 +22,12 @@ let app: AppPage;
 afterEach(() => app?.close());
 
 async function openList(): Promise<Page> {
-  app = await openApp(browser, { query: "?platform=android", hasTouch: true, viewport: VIEWPORT });
+  // Start-up is held: its loading and progress layers would lie over the list.
+  app = await openApp(browser, {
+    query: "?platform=android&deviceready=manual",
+    hasTouch: true,
+    viewport: VIEWPORT,
+  });
   const { page } = app;
   await page.waitForFunction(() => typeof window.listviewGenerator === "function");
   await page.evaluate((sections) => {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp, resetServer } from "./harness";
+import { type AppPage, launchBrowser, openApp, resetServer, waitForStartup } from "./harness";
 
 // A small text table of the test's own, so the texts the bridge takes from the table are told
 // apart from any built-in one.
@@ -14,8 +14,9 @@ afterAll(() => browser?.close());
 /** The page's globals, loosely typed: they are read inside page.evaluate. */
 type PageGlobals = Record<string, any>;
 
+/** Waits for start-up to settle, so its data run's indicator is gone, then loads the test's table. */
 async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.shellControl.deviceReadyFired);
+  await waitForStartup(page);
   await page.evaluate((table) => {
     const w = window as unknown as PageGlobals;
     if (typeof w.loadLanguage === "function") w.loadLanguage(table);
@@ -253,7 +254,8 @@ describe("the native bridge on the emulated Android phone", () => {
         location: "Main stage",
         notes: "Vrilo - Band",
         start: new Date(Date.UTC(2025, 7, 8, 18)),
-        firstReminderMinutes: 60,
+        // The festival's reminder time, not the shell calendar's default of 60.
+        firstReminderMinutes: 30,
       }),
     ]);
     expect(outcome.deleted).toEqual(["success"]);

@@ -36,11 +36,12 @@ type Page_ = {
 /**
  * Starts push as start-up will: four handlers in the app's order, the last standing in for the
  * general notice (a sticky notice for a message that was not tapped), then `pushHandler.init`.
+ * The page holds start-up (device-ready never fires), so the app starts no push of its own.
  */
 async function startPush(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const win = window as unknown as Page_;
-    return "pushHandler" in window && win.shellControl.deviceReadyFired;
+    return "pushHandler" in window && !win.shellControl.deviceReadyFired;
   });
   await page.evaluate(() => {
     const win = window as unknown as Page_;
@@ -89,7 +90,9 @@ describe("push messaging on the emulated Android device", () => {
 
   const open = () =>
     openApp(browser, {
-      query: "?platform=android",
+      // Start-up is held: its data run's layers would lie over the banner, and its push start
+      // would add the app's own handlers to the test's.
+      query: "?platform=android&deviceready=manual",
       hasTouch: true,
       isMobile: true,
       viewport: { width: 390, height: 800 },

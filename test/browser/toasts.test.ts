@@ -98,8 +98,9 @@ describe("toasts and banners on the page", () => {
     ["as a new banner", false],
     ["over a banner already shown", true],
   ])("shows a hostile sticky notice %s as text, and one tap runs its action once", async (_label, over) => {
+    // Start-up is held: its loading and progress layers would lie over the banner.
     app = await openApp(browser, {
-      query: "?platform=android",
+      query: "?platform=android&deviceready=manual",
       hasTouch: true,
       isMobile: true,
       viewport: { width: 390, height: 800 },
