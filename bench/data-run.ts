@@ -12,32 +12,16 @@
 // targets: a ratio of at most 10, and at 50,000 items at most 1.5 times the time per item at 1,000.
 // First it checks, on the first-run dataset and the development server's versions, that the
 // scanner that reads plain content markup writes exactly what this browser's parser writes.
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { chromium } from "playwright-core";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
+import { option, repositoryRoot } from "./benchSupport";
 
 const SIZES = [1000, 10000, 50000];
 const MAX_RATIO = 10;
 const MAX_PER_ITEM_GROWTH = 1.5;
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
-}
-
-/** The repository root: the nearest folder above this script that holds package.json. */
-function repositoryRoot(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(path.join(dir, "package.json"))) {
-    const up = path.dirname(dir);
-    if (up === dir) return process.cwd();
-    dir = up;
-  }
-  return dir;
-}
 
 const root = repositoryRoot();
 const RUNS = option("runs", 7);

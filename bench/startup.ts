@@ -23,32 +23,17 @@
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { createDevServer, listenOnFreePort, type Route, type RouteContext, sendJson } from "../dev/devServer";
 import { readDate } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
 import type { AppDataPackage } from "../src/app/data/records";
+import { option, repositoryRoot } from "./benchSupport";
 import { generateDataset } from "./generateDataset";
 
 type BuildModule = typeof import("../scripts/build.mjs");
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
-}
-
-/** The repository root: the nearest folder above this script that holds package.json. */
-function repositoryRoot(): string {
-  let dir = path.dirname(fileURLToPath(import.meta.url));
-  while (!existsSync(path.join(dir, "package.json"))) {
-    const up = path.dirname(dir);
-    if (up === dir) return process.cwd();
-    dir = up;
-  }
-  return dir;
-}
 
 const root = repositoryRoot();
 const RUNS = option("runs", 9);

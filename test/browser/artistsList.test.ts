@@ -2,13 +2,17 @@
 // emulated Android phone: letter rows, the filter's wait, the letter bar, a row's detail view and
 // the back key, with real layout and touch.
 //
-// The data run is not part of the page yet, so device-ready is held (start-up navigates nowhere by
-// itself) and each test puts the first-run dataset's items into `dataContainer` itself (as the
-// agenda indexes would), sets the platform flags and the language that start-up sets, stands in
-// for the app object when the page has none, and navigates to the list as the menu's Artists
-// entry does.
+// The first group holds device-ready (start-up navigates nowhere by itself) and puts the first-run
+// dataset's items into `dataContainer` itself (as the agenda indexes would), sets the platform
+// flags and the language that start-up sets, and navigates to the list as the menu's Artists entry
+// does. The second lets the app start on its own against the development server's platform: the
+// first start, the start from the stored copy, the prepared list reused, and a data run with changes.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp } from "./harness";
+import { sk } from "../../src/app/core/texts/sk";
+import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
 
 const WIDTH = 360;
 const HEIGHT = 640;
@@ -21,8 +25,12 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-let app: AppPage;
-afterEach(() => app?.close());
+let app: AppPage | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  await resetServer();
+});
 
 /** The app page with the first-run dataset's items prepared, the list not yet shown. */
 async function open(): Promise<Page> {
@@ -138,7 +146,7 @@ describe("the artists list on the emulated Android phone", () => {
     expect(sections).toEqual([]);
     expect(await page.textContent("#container .agendaListHeaderCaption")).toBe("Interpreti");
     expect(await page.locator("#container .alphascroll-item").count()).toBe(26);
-    expect(app.errors).toEqual([]);
+    expect(app?.errors).toEqual([]);
   });
 
   it("opens from the menu's Artists entry", async () => {
@@ -161,7 +169,7 @@ describe("the artists list on the emulated Android phone", () => {
       await page.evaluate(() => (window as any).app._currentScreen === (window as any).appScreen.agendaList),
     ).toBe(true);
     expect(await page.locator("#container .cl-li").count()).toBe(115);
-    expect(app.errors).toEqual([]);
+    expect(app?.errors).toEqual([]);
   });
 
   it("narrows the list 400 ms after the last key", async () => {
@@ -182,7 +190,7 @@ describe("the artists list on the emulated Android phone", () => {
     await page.locator("#container .cl-filter-input").fill("čaj");
     await page.waitForTimeout(500);
     expect(await shownRows(page)).toEqual(["[C]", TEA_ROOM.Id]);
-    expect(app.errors).toEqual([]);
+    expect(app?.errors).toEqual([]);
   });
 
   it("scrolls to a letter's section, opens a row's detail view, and the back key returns to the same place", async () => {
@@ -212,7 +220,7 @@ describe("the artists list on the emulated Android phone", () => {
     // The list is still the shown screen, and a tap on its rows still opens them.
     await tapCentre(page, rowSelector);
     await page.waitForSelector(".agendaItem.fade-in-shown");
-    expect(app.errors).toEqual([]);
+    expect(app?.errors).toEqual([]);
   });
 
   it("reuses the prepared list when entered again, and shows new data once the map is replaced", async () => {
@@ -241,6 +249,229 @@ describe("the artists list on the emulated Android phone", () => {
       "Čajovňa u Zuzany",
     );
     expect(await page.locator("#container .cl-wrapper").count()).toBe(1);
-    expect(app.errors).toEqual([]);
+    expect(app?.errors).toEqual([]);
+  });
+});
+
+// ----- after the app's own start-up -----
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+type Json = Record<string, any>;
+
+function readDataset(file: string): Json {
+  const text = readFileSync(path.join(root, file), "utf8");
+  if (!file.endsWith(".js")) return JSON.parse(text) as Json;
+  const head = "var initialData = ";
+  return JSON.parse(text.slice(text.indexOf(head) + head.length, text.lastIndexOf(";"))) as Json;
+}
+
+/** The ids of a dataset's performances (the agenda list the Artists entry shows). */
+function performanceIds(dataset: Json): string[] {
+  const list = dataset.Venues[0].Events[0].AgendaLists.find(
+    (agenda: Json) => agenda.Definition.Id === "prg1-",
+  );
+  return list.Items.flatMap((stage: Json) => stage.Items.map((item: Json) => String(item.Id)));
+}
+
+const FIRST_RUN_IDS = performanceIds(readDataset("www/initial-data/initialData.js"));
+const V2 = readDataset("dev/fixtures/appData.v2.json");
+/** Items v2 adds to the first-run dataset, and one it renames. */
+const ADDED_IN_V2 = { "31202": "Kométa", "31201": "Otázky z publika" };
+const RENAMED_IN_V2 = { id: "31010", name: "Divoký dážď (akustický set)" };
+/** At least 452 px high, so the letter bar is built. */
+const PHONE_VIEWPORT = { width: 390, height: 800 };
+/** The tap binding ignores taps within 600 ms of binding, and the menu is bound anew on every build. */
+const TAP_GUARD_MS = 650;
+const ARTISTS = "Interpreti";
+
+async function control(name: string, body: Json): Promise<void> {
+  await fetch(`${origin()}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
+}
+
+/** The platform API and its mirror fail (mode "error") or answer (null). */
+async function platform(mode: "error" | null): Promise<void> {
+  for (const service of ["api", "cdn"]) await control("fault", mode ? { service, mode } : { service });
+}
+
+/** Start-up (or a data run) has settled on the menu and its buttons take taps. */
+async function onMenu(page: Page): Promise<void> {
+  await waitForStartup(page);
+  await page.waitForFunction(() => {
+    const w = window as unknown as Json;
+    return (
+      w.app._currentScreen === w.appScreen.menu &&
+      document.querySelectorAll("#container .menuButton").length === 8
+    );
+  });
+  await page.waitForTimeout(TAP_GUARD_MS);
+}
+
+/** A fresh phone started by the app itself, in Slovak; the console lines are kept in `lines`. */
+async function startPhone(lines: string[] = []): Promise<Page> {
+  app = await openApp(browser, {
+    query: "?platform=android",
+    hasTouch: true,
+    isMobile: true,
+    locale: "sk-SK",
+    viewport: PHONE_VIEWPORT,
+  });
+  app.page.on("console", (message) => lines.push(message.text()));
+  await onMenu(app.page);
+  return app.page;
+}
+
+/** Taps the menu's Artists entry (by its label) and waits until the list is the shown screen. */
+async function openArtistsEntry(page: Page, label = ARTISTS): Promise<void> {
+  await page.locator("#container .menuButton", { hasText: label }).tap();
+  await page.waitForFunction(() => {
+    const w = window as unknown as Json;
+    return (
+      w.app._currentScreen === w.appScreen.agendaList &&
+      w.ui.locked === false &&
+      document.querySelector("#container .cl-li") !== null
+    );
+  });
+}
+
+async function backToMenu(page: Page): Promise<void> {
+  await page.evaluate(() => window.shellControl.fire("backbutton"));
+  await onMenu(page);
+}
+
+/** The shown list: "[X]" for a letter row, else "id name". */
+const listRows = (page: Page) =>
+  page.$$eval("#container .cl-scroller ul > li", (items) =>
+    items.map((li) =>
+      li.classList.contains("cl-alphabet")
+        ? `[${li.textContent}]`
+        : `${li.getAttribute("data-id")} ${li.querySelector(".cl-mainText")?.textContent}`,
+    ),
+  );
+
+/** The rows of a letter's section, as "id name". */
+function section(rows: string[], letter: string): string[] {
+  const start = rows.indexOf(`[${letter}]`);
+  if (start < 0) return [];
+  const end = rows.findIndex((row, at) => at > start && row.startsWith("["));
+  return rows.slice(start + 1, end < 0 ? undefined : end);
+}
+
+/** The checks every shown artists list must pass: the given performances, each under its letter. */
+function expectLetteredList(rows: string[], ids: string[]): void {
+  const letters = rows.filter((row) => row.startsWith("["));
+  const performances = rows.filter((row) => !row.startsWith("["));
+  expect(rows[0]).toMatch(/^\[/);
+  expect(performances.map((row) => row.split(" ")[0]).sort()).toEqual([...ids].sort());
+  // Sections in alphabetical order, each once.
+  expect(letters).toEqual([...new Set(letters)].sort());
+  let letter = "";
+  const misplaced = rows.filter((row) => {
+    if (row.startsWith("[")) {
+      letter = row.slice(1, -1);
+      return false;
+    }
+    const name = row.slice(row.indexOf(" ") + 1);
+    return name.normalize("NFD").charAt(0).toUpperCase() !== letter;
+  });
+  expect(misplaced).toEqual([]);
+  // The stored "Ž" ("&#381;") is read as the letter it stands for: folded, it sorts first under Z.
+  expect(
+    section(rows, "Z")
+      .slice(0, 5)
+      .map((row) => row.split(" ")[1]),
+  ).toEqual(Array(5).fill("Železný"));
+}
+
+describe("the artists list after the app's own start-up on the emulated Android phone", () => {
+  beforeEach(() => resetServer());
+
+  it.each([
+    { platformAnswer: "answers with the first-run version", fault: null },
+    { platformAnswer: "fails", fault: "error" as const },
+  ])(
+    "shows the performances under letter rows on a first start and the same list from the stored copy when the platform $platformAnswer",
+    async ({ fault }) => {
+      await platform(fault);
+      const lines: string[] = [];
+      const page = await startPhone(lines);
+      expect(lines).toContain("data in initial data is the latest");
+      await openArtistsEntry(page);
+      const first = await listRows(page);
+      expectLetteredList(first, FIRST_RUN_IDS);
+      expect(await page.textContent("#container .agendaListHeaderCaption")).toBe(ARTISTS);
+      expect(await page.locator("#container .alphascroll-item").count()).toBe(26);
+
+      // The stored copy keeps its letters as character references.
+      const stored = await page.evaluate(() =>
+        (window.shellControl.readDeviceFile as (address: string) => Promise<string | null>)(
+          `${location.origin}/__device/external/appdata.json`,
+        ),
+      );
+      expect(stored).toContain("&#381;elezn&#253;");
+
+      lines.length = 0;
+      await page.reload();
+      await onMenu(page);
+      // No first start this time: the data come from "appdata.json".
+      expect(lines).not.toContain("data in initial data is the latest");
+      await openArtistsEntry(page);
+      expect(await listRows(page)).toEqual(first);
+      expect(app?.errors).toEqual([]);
+    },
+  );
+
+  it("reuses the prepared list when the entry is opened again in the same language, and prepares it anew in another", async () => {
+    const page = await startPhone();
+    await openArtistsEntry(page);
+    const rows = await listRows(page);
+    await page.evaluate(() => {
+      const w = window as unknown as Json;
+      w.__prepared = w.appScreen.agendaList._generator.data;
+    });
+    const isPrepared = () =>
+      page.evaluate(() => {
+        const w = window as unknown as Json;
+        return w.appScreen.agendaList._generator.data === w.__prepared;
+      });
+
+    await backToMenu(page);
+    await openArtistsEntry(page);
+    expect(await isPrepared()).toBe(true);
+    expect(await listRows(page)).toEqual(rows);
+
+    // Another language is another prepared list.
+    await backToMenu(page);
+    await page.locator("#container .menuChangeLanguage").tap();
+    await page.waitForTimeout(TAP_GUARD_MS);
+    await openArtistsEntry(page, "Artists");
+    expect(await isPrepared()).toBe(false);
+    expect(await page.textContent("#container .agendaListHeaderCaption")).toBe("Artists");
+    expect(await page.locator("#container .cl-li").count()).toBe(FIRST_RUN_IDS.length);
+    expect(app?.errors).toEqual([]);
+  });
+
+  it("shows the new data after an update accepted on resume", async () => {
+    const page = await startPhone();
+    await openArtistsEntry(page);
+    expect(await listRows(page)).not.toContain(`31202 ${ADDED_IN_V2["31202"]}`);
+    await backToMenu(page);
+
+    await control("state", { datasetVersion: "v2" });
+    await page.evaluate(() => window.shellControl.fire("resume"));
+    await page.waitForFunction(
+      (title) => (window.shellControl as unknown as Json).openDialog()?.title === title,
+      sk.newDataTitle,
+    );
+    await page.evaluate((yes) => (window.shellControl as unknown as Json).answerDialog(yes), sk.yes);
+    await page.waitForFunction(() => (window as unknown as Json).app._dataRun !== null);
+    await onMenu(page);
+
+    await openArtistsEntry(page);
+    const rows = await listRows(page);
+    expectLetteredList(rows, performanceIds(V2));
+    expect(section(rows, "K")).toContain(`31202 ${ADDED_IN_V2["31202"]}`);
+    expect(section(rows, "O")).toContain(`31201 ${ADDED_IN_V2["31201"]}`);
+    expect(section(rows, "D")).toContain(`${RENAMED_IN_V2.id} ${RENAMED_IN_V2.name}`);
+    expect(app?.errors).toEqual([]);
   });
 });

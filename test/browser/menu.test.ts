@@ -7,35 +7,15 @@
 // registry is not there, the test stands in for the parts of them the menu needs.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import * as esbuild from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { settingsFor } from "../../config/settings.mjs";
 import { en } from "../../src/app/core/texts/en";
 import { type AppPage, launchBrowser, openApp, origin, resetServer } from "./harness";
+import { MENU_LABELS, pageBundle } from "./pageBundle";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const VIEWPORT = { width: 360, height: 640 };
 
-const SK_LABELS = [
-  "Novinky",
-  "Program",
-  "Môj program",
-  "Interpreti",
-  "Mapa",
-  "Lumeta na Vrilo",
-  "Láskyplná zoznamka",
-  "Info",
-];
-const EN_LABELS = [
-  "News",
-  "Schedule",
-  "My schedule",
-  "Artists",
-  "Map",
-  "Lumeta at Vrilo",
-  "Love dating app",
-  "Info",
-];
 const SOCIAL = [
   "menuSocialInstagram",
   "menuSocialFb",
@@ -46,27 +26,16 @@ const SOCIAL = [
 ];
 
 /** The app script with the flavour class and the menu object published for the test. */
-async function appScriptUnderTest(): Promise<string> {
-  const result = await esbuild.build({
-    stdin: {
-      contents: [
-        'import "./src/app/main";',
-        'import { FestivalOverrides } from "./src/app/data/festivalFlavour";',
-        'import { menuScreen } from "./src/app/ui/menuScreen";',
-        "(window as any).__menuUnderTest = { FestivalOverrides, menuScreen };",
-      ].join("\n"),
-      resolveDir: root,
-      loader: "ts",
-      sourcefile: "menuUnderTest.ts",
-    },
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2022",
-    logLevel: "warning",
-    define: { __VRILO_SETTINGS__: JSON.stringify(settingsFor("test", origin())) },
-  });
-  return result.outputFiles[0].text;
+function appScriptUnderTest(): Promise<string> {
+  return pageBundle(
+    [
+      'import "./src/app/main";',
+      'import { FestivalOverrides } from "./src/app/data/festivalFlavour";',
+      'import { menuScreen } from "./src/app/ui/menuScreen";',
+      "(window as any).__menuUnderTest = { FestivalOverrides, menuScreen };",
+    ].join("\n"),
+    { resolveDir: root, sourcefile: "menuUnderTest.ts" },
+  );
 }
 
 let browser: Browser;
@@ -173,7 +142,7 @@ describe("the festival's menu", () => {
   it("lists the eight entries in Slovak, and in English after the language toggle", async () => {
     const page = await openMenuPage();
     await showMenu(page);
-    expect(await labels(page)).toEqual(SK_LABELS);
+    expect(await labels(page)).toEqual(MENU_LABELS.sk);
     const heights = await page.$$eval("#container .menuButton", (buttons) =>
       buttons.map((button) => Math.round(button.getBoundingClientRect().height * 10) / 10),
     );
@@ -186,7 +155,7 @@ describe("the festival's menu", () => {
     await page.waitForFunction(
       () => document.querySelector("#container .menuChangeLanguage")?.textContent === "SK",
     );
-    expect(await labels(page)).toEqual(EN_LABELS);
+    expect(await labels(page)).toEqual(MENU_LABELS.en);
     expect(await page.evaluate(() => localStorage.getItem("language"))).toBe("EN");
     expect(app.errors).toEqual([]);
   });

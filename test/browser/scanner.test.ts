@@ -7,10 +7,9 @@
 // yet, so the test stands in for the app object's back-key handling while the page has none.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import * as esbuild from "esbuild";
 import type { Browser, Dialog, Page } from "playwright-core";
-import { settingsFor } from "../../config/settings.mjs";
-import { type AppPage, launchBrowser, openApp, origin } from "./harness";
+import { type AppPage, launchBrowser, openApp } from "./harness";
+import { pageBundle } from "./pageBundle";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WIDTH = 360;
@@ -18,10 +17,9 @@ const HEIGHT = 640;
 const MESSAGE = "Point the camera at the barcode of your ticket.";
 
 /** The scanner module for the page, under `window.scannerUnderTest`. */
-async function scannerBundle(): Promise<string> {
-  const built = await esbuild.build({
-    stdin: {
-      contents: `
+function scannerBundle(): Promise<string> {
+  return pageBundle(
+    `
         import * as scanner from "../../src/app/device/barcodeScanner";
         import { utils } from "../../src/app/core/utils";
         import { interfaceProvider } from "../../src/app/device/interfaceProvider";
@@ -30,17 +28,8 @@ async function scannerBundle(): Promise<string> {
         utils.isIOS = interfaceProvider.isIOS();
         window.scannerUnderTest = { ...scanner, utils };
       `,
-      resolveDir: here,
-      loader: "ts",
-    },
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2022",
-    logLevel: "warning",
-    define: { __VRILO_SETTINGS__: JSON.stringify(settingsFor("test", origin())) },
-  });
-  return built.outputFiles[0].text;
+    { resolveDir: here },
+  );
 }
 
 let browser: Browser;

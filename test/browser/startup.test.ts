@@ -9,6 +9,7 @@ import type { Browser, Dialog, Page } from "playwright-core";
 import { en } from "../../src/app/core/texts/en";
 import { sk } from "../../src/app/core/texts/sk";
 import { type AppPage, launchBrowser, openApp, origin, resetServer } from "./harness";
+import { MENU_LABELS } from "./pageBundle";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const NEWER_LAST_UPDATE = (
@@ -17,27 +18,6 @@ const NEWER_LAST_UPDATE = (
 const VIEWPORT = { width: 360, height: 640 };
 /** A data run on the phone fetches or copies every picture, so it may take a while. */
 const RUN_TIMEOUT = { timeout: 45_000 };
-
-const SK_LABELS = [
-  "Novinky",
-  "Program",
-  "Môj program",
-  "Interpreti",
-  "Mapa",
-  "Lumeta na Vrilo",
-  "Láskyplná zoznamka",
-  "Info",
-];
-const EN_LABELS = [
-  "News",
-  "Schedule",
-  "My schedule",
-  "Artists",
-  "Map",
-  "Lumeta at Vrilo",
-  "Love dating app",
-  "Info",
-];
 
 /** The registry table: key and the screen's name; null for the screens this build lacks. */
 const REGISTRY: Array<[string, string | null]> = [
@@ -137,7 +117,7 @@ describe("the first start on the phone without the platform", () => {
     await platform("error");
     const page = await openPhone("?platform=android");
     await menuShown(page);
-    expect(await labels(page)).toEqual(SK_LABELS);
+    expect(await labels(page)).toEqual(MENU_LABELS.sk);
     await dataRunEnded(page);
 
     // The first-run dataset supplied the data: no retry dialog, and the overlay has left the page.
@@ -149,7 +129,7 @@ describe("the first start on the phone without the platform", () => {
     await page.waitForFunction(
       () => document.querySelector("#container .menuButtonTextValue")?.textContent === "News",
     );
-    expect(await labels(page)).toEqual(EN_LABELS);
+    expect(await labels(page)).toEqual(MENU_LABELS.en);
 
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     const toasts = await page.evaluate(() => (window.shellControl.toasts as () => Array<{ text: string }>)());
@@ -224,7 +204,7 @@ describe("a second start", () => {
     expect(await page.evaluate(() => (window as unknown as Win).__menuPages)).toBeGreaterThanOrEqual(2);
     expect(await page.evaluate(() => (window as unknown as Win).app._currentScreen.name)).toBe("menu");
     expect(await page.evaluate(() => (window.shellControl.openDialog as () => unknown)())).toBeNull();
-    expect(await labels(page)).toEqual(SK_LABELS);
+    expect(await labels(page)).toEqual(MENU_LABELS.sk);
   });
 });
 
@@ -282,7 +262,7 @@ describe("the simulator without the platform", () => {
     await dataRunEnded(page);
     expect(asked).toHaveLength(3);
     await menuShown(page);
-    expect(await labels(page)).toEqual(EN_LABELS);
+    expect(await labels(page)).toEqual(MENU_LABELS.en);
   });
 });
 

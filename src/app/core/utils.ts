@@ -79,7 +79,7 @@ export const utils = {
     return none;
   },
 
-  // --- Platform flags and sizes: start-up sets them (Part of `init` of the app object). ---
+  // --- Platform flags and sizes: the app object's `init` sets them at start-up. ---
   isSimulator: false,
   isAndroid: false,
   isBadAndroid: false,

@@ -1,3 +1,4 @@
+import { MENU_LABELS } from "../../../test/browser/pageBundle";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
 import { utils } from "../core/utils";
@@ -72,23 +73,8 @@ describe("the festival's configuration", () => {
   });
 
   it.each([
-    [
-      "sk",
-      [
-        "Novinky",
-        "Program",
-        "Môj program",
-        "Interpreti",
-        "Mapa",
-        "Lumeta na Vrilo",
-        "Láskyplná zoznamka",
-        "Info",
-      ],
-    ],
-    [
-      "en",
-      ["News", "Schedule", "My schedule", "Artists", "Map", "Lumeta at Vrilo", "Love dating app", "Info"],
-    ],
+    ["sk", MENU_LABELS.sk],
+    ["en", MENU_LABELS.en],
   ])("labels the eight entries in %s", (locale, labels) => {
     expect(entries().map((entry) => entry.language?.[locale])).toEqual(labels);
   });
