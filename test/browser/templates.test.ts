@@ -92,8 +92,6 @@ describe.each(["UTC", "Europe/Bratislava", "America/Santiago"])(
       const days = await app.page.evaluate(() => {
         const w = window as unknown as Record<string, any>;
         w.loadLanguage("EN");
-        // Until utils carries its locale rule, the locale that rule gives on this English page.
-        if (typeof w.utils.getLocale !== "function") w.utils.getLocale = () => "en-US";
         w.dataContainer.lateNightMode = true;
         w.dataContainer.daySeparatorHour = 6;
         const day = (month: number, date: number, hours: number, minutes: number) =>

@@ -319,18 +319,43 @@ describe("menu and speakers", () => {
     expect(utils.getSpeakerList({ People: null })).toEqual([]);
   });
 
+  it("matches speakers and people without regard to the id's type", () => {
+    dataContainer.currentSpeakerList = [{ Id: 702, Name: "Mira", Surname: "Sol" }];
+    const list = utils.getSpeakerList({ People: [{ TicketNumberId: "702" }, { TicketNumberId: null }] });
+    expect(list.map((entry) => entry.person.Id)).toEqual([702]);
+    dataContainer.agendaLists = {
+      "prg1-": {
+        Items: [
+          {
+            Items: [
+              {
+                Id: "5",
+                Name: "Set",
+                StartTime: new DateWrapper(2025, 6, 11, 20, 0),
+                People: [{ TicketNumberId: 702 }],
+              },
+            ],
+          },
+        ],
+      },
+    };
+    expect(utils.getSpeakerSchedule("702")).toBe(
+      '<span class="speaker-schedule-item" data-schedule-item-id="5">11/07 20:00 - Set</span>',
+    );
+  });
+
   it("writes a speaker's schedule from the first agenda list, earliest first", () => {
     const at = (day: number, hour: number) => new DateWrapper(2025, 6, day, hour, 30);
     dataContainer.agendaLists = {
       "prg1-": {
-        AgendaVenues: [
+        Items: [
           {
-            AgendaItems: [
+            Items: [
               { Id: 2, Name: { English: "Late" }, StartTime: at(12, 22), People: [{ TicketNumberId: 7 }] },
             ],
           },
           {
-            AgendaItems: [
+            Items: [
               {
                 Id: '1"',
                 Name: "Early",
@@ -342,9 +367,7 @@ describe("menu and speakers", () => {
         ],
       },
       "prg2-": {
-        AgendaVenues: [
-          { AgendaItems: [{ Id: 3, Name: "Other", StartTime: at(10, 1), People: [{ TicketNumberId: 7 }] }] },
-        ],
+        Items: [{ Items: [{ Id: 3, Name: "Other", StartTime: at(10, 1), People: [{ TicketNumberId: 7 }] }] }],
       },
     };
     expect(utils.getSpeakerSchedule(7)).toBe(

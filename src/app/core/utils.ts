@@ -1,7 +1,7 @@
 import DOMPurify from "dompurify";
 import { decode as decodeHtml } from "he";
 import type { Dal } from "../data/dal";
-import type { LocalizedString } from "../data/records";
+import type { AgendaItem, AgendaList, AgendaPerson, LocalizedString, Speaker } from "../data/records";
 import { type FileEntry, FileSystemHelper } from "../device/fileSystemHelper";
 import { nativeProxy } from "../device/nativeProxy";
 import { encodedPictureName, pictureFileName } from "../device/pictureFiles";
@@ -531,22 +531,22 @@ export const utils = {
   },
 
   /** The item's people that have a speaker record, with their entries. */
-  getSpeakerList(item: { People?: AgendaPersonRecord[] | null } | null | undefined): SpeakerListEntry[] {
-    const speakers = dataContainer.currentSpeakerList as SpeakerRecord[] | null;
+  getSpeakerList(item: { People?: AgendaPerson[] | null } | null | undefined): SpeakerListEntry[] {
+    const speakers = dataContainer.currentSpeakerList as Speaker[] | null;
     if (!item?.People || !speakers || speakers.length === 0) return [];
     const list: SpeakerListEntry[] = [];
     for (const entry of item.People) {
-      const person = speakers.find((speaker) => speaker.Id === entry.TicketNumberId);
+      const person = speakers.find((speaker) => isSpeaker(speaker.Id, entry.TicketNumberId));
       if (person) list.push({ person, itemData: entry });
     }
     return list;
   },
 
-  getSpeakerName(speaker: SpeakerRecord): string {
+  getSpeakerName(speaker: Speaker): string {
     return `${speaker.Name ?? ""} ${speaker.Surname ?? ""}`.trim();
   },
 
-  getSpeakerSubtitle(speaker: SpeakerRecord): string {
+  getSpeakerSubtitle(speaker: Speaker): string {
     const job = speaker.JobTitle ?? "";
     if (isNullOrEmpty(speaker.Company)) return job;
     return `${job}${job === "" ? "" : " @ "}${speaker.Company}`;
@@ -554,18 +554,22 @@ export const utils = {
 
   /** Markup of the speaker's performances in the first agenda list, earliest first. */
   getSpeakerSchedule(speakerId: number | string | null | undefined): string {
-    const first = Object.values(dataContainer.agendaLists)[0] as AgendaListRecord | undefined;
+    const first = Object.values(dataContainer.agendaLists)[0] as AgendaList | undefined;
     if (!first) return "";
-    const items: AgendaItemRecord[] = [];
-    for (const stage of first.AgendaVenues ?? []) {
-      for (const item of stage.AgendaItems ?? []) {
-        for (const person of item.People ?? []) if (person.TicketNumberId === speakerId) items.push(item);
+    const items: AgendaItem[] = [];
+    for (const stage of first.Items ?? []) {
+      for (const item of stage.Items ?? []) {
+        for (const person of item.People ?? [])
+          if (isSpeaker(speakerId, person.TicketNumberId)) items.push(item);
       }
     }
     items.sort((a, b) => Number(a.StartTime?.valueOf()) - Number(b.StartTime?.valueOf()));
     return items
       .map((item) => {
-        const time = item.StartTime ? formatDate(item.StartTime, language.DATETIME_PATTERN_SHORT) : "";
+        // Prepared items hold their times as wrappers.
+        const time = item.StartTime
+          ? formatDate(item.StartTime as DateWrapper, language.DATETIME_PATTERN_SHORT)
+          : "";
         const name = utils.getLocalizedString(item.Name as LocalizedString | string | null | undefined, true);
         return `<span class="speaker-schedule-item" data-schedule-item-id="${utils.htmlEncode(item.Id)}">${time} - ${name}</span>`;
       })
@@ -652,35 +656,15 @@ interface MenuEntry {
   screenProvider?: { getMenuText?(): string | undefined } | null;
 }
 
-interface SpeakerRecord {
-  Id?: number | string;
-  Name?: string | null;
-  Surname?: string | null;
-  JobTitle?: string | null;
-  Company?: string | null;
-  [field: string]: unknown;
-}
-
-interface AgendaPersonRecord {
-  TicketNumberId?: number | string | null;
-  [field: string]: unknown;
-}
-
-interface AgendaItemRecord {
-  Id?: unknown;
-  Name?: unknown;
-  StartTime?: DateWrapper | Date | null;
-  People?: AgendaPersonRecord[] | null;
-}
-
-interface AgendaListRecord {
-  AgendaVenues?: Array<{ AgendaItems?: AgendaItemRecord[] | null }> | null;
+/** A speaker's `Id` and a person's `TicketNumberId` match without regard to type (702 and "702"). */
+function isSpeaker(speakerId: unknown, ticketNumberId: unknown): boolean {
+  return speakerId !== null && speakerId !== undefined && String(speakerId) === String(ticketNumberId);
 }
 
 /** Handed out by `getSpeakerList`. */
 export interface SpeakerListEntry {
-  person: SpeakerRecord;
-  itemData: AgendaPersonRecord;
+  person: Speaker;
+  itemData: AgendaPerson;
 }
 
 /** The services of later layers that `utils` calls; each is found under its global name when called. */

@@ -3,7 +3,7 @@ import type { TouchScroller, TouchScrollerIndicator } from "../../plugins/touchS
 import { dataContainer } from "../core/dataContainer";
 import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { language } from "../core/language";
-import { utils } from "../core/utils";
+import { type SpeakerListEntry, utils } from "../core/utils";
 import type {
   AgendaDefinition,
   AgendaLocation,
@@ -52,10 +52,8 @@ export interface DetailItem {
 }
 
 /** One entry of `getSpeakerList` of `utils`. */
-export interface SpeakerEntry {
-  person: { Name?: string | null; Surname?: string | null; [field: string]: unknown };
-  itemData: { TicketNumberId?: number | string | null; Role?: number | null; [field: string]: unknown };
-}
+/** One of the record's speakers, as `utils.getSpeakerList` hands it out. */
+export type SpeakerEntry = SpeakerListEntry;
 
 type BackHandler = (this: unknown) => void;
 

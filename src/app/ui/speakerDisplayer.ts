@@ -30,16 +30,6 @@ export interface DetailView {
 
 export type DetailViewClass = new (item: object) => DetailView;
 
-/** The members of `utils` used here besides `getImageUrl`, read when a profile opens. */
-interface SpeakerTools {
-  getImageUrl(address: string | null | undefined): string;
-  getSpeakerName(speaker: Speaker): string;
-  getSpeakerSubtitle(speaker: Speaker): string;
-  getSpeakerSchedule(speakerId: number | string | null | undefined): string;
-}
-
-const tools = utils as typeof utils & SpeakerTools;
-
 // The detail view is a later layer's class, published before any profile can open.
 function detailViewClass(): DetailViewClass {
   return (window as unknown as { agendaItemGenerator: DetailViewClass }).agendaItemGenerator;
@@ -82,13 +72,13 @@ export const speakerDisplayer: {
 
     const View = detailViewClass();
     const view = new View(speaker);
-    view.getItemImageUrl = () => tools.getImageUrl(speaker.ImageUrl);
-    view.getItemTitle = () => tools.getSpeakerName(speaker);
+    view.getItemImageUrl = () => utils.getImageUrl(speaker.ImageUrl);
+    view.getItemTitle = () => utils.getSpeakerName(speaker);
     view.getContentTemplate = () => {
       speaker.AboutHtml = speaker.AboutLocalized ?? { Slovak: "" };
       speaker.Attachments = [];
-      speaker.Title = tools.getSpeakerSubtitle(speaker);
-      speaker.Schedule = tools.getSpeakerSchedule(speaker.Id);
+      speaker.Title = utils.getSpeakerSubtitle(speaker);
+      speaker.Schedule = utils.getSpeakerSchedule(speaker.Id);
       return speakerTemplate(speakerDisplayer.shouldDisplaySubtitle === true);
     };
     // No favourite and no map button for a person.

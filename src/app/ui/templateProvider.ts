@@ -24,16 +24,6 @@ export type TemplateItem = object;
 
 type DateLike = Date | DateWrapper;
 
-/** The members of `utils` used here besides `getLocalizedString`, read when a template is filled. */
-interface PictureAndLocaleTools {
-  imageDirectory: string | null;
-  getImageUrl(address: string | null | undefined): string;
-  getThumbImageUrl(address: string | null | undefined): string;
-  getLocale(): string;
-}
-
-const tools = utils as typeof utils & PictureAndLocaleTools;
-
 /** A token: "{{", a name up to the first "}}" that holds no line break, "}}". */
 const TOKEN = /\{\{((?:(?!\}\})[^\r\n])+)\}\}/g;
 
@@ -83,7 +73,7 @@ function plainDateOf(date: unknown): Date | null {
 
 /** The image folder for content pictures, as the web view can load it. */
 function contentImageFolder(): string {
-  const folder = tools.imageDirectory ?? "";
+  const folder = utils.imageDirectory ?? "";
   const webViewPath = (window as unknown as { WebViewPath?: WebViewPathClass }).WebViewPath;
   return typeof webViewPath?.getPath === "function" ? webViewPath.getPath(folder) : folder;
 }
@@ -106,7 +96,7 @@ function tokenValue(name: string, record: Record<string, unknown>): string {
     case "NAME":
       return cleanHtml(localized(record.Name));
     case "THUMB_IMAGE_URL":
-      return attributeValue(tools.getThumbImageUrl(record.ImageUrl as string | null | undefined));
+      return attributeValue(utils.getThumbImageUrl(record.ImageUrl as string | null | undefined));
     case "IMAGE_URL":
       return attributeValue(templateProvider._getImageUrl(record));
     case "VENUE_NAME": {
@@ -190,7 +180,7 @@ export const templateProvider = {
   _getDateLong(date: DateLike | null | undefined): string {
     const plain = plainDateOf(date);
     if (!plain) return "";
-    const locale = tools.getLocale();
+    const locale = utils.getLocale();
 
     if (dataContainer.lateNightMode) {
       const day = new Date(plain.getTime());
@@ -226,7 +216,7 @@ export const templateProvider = {
     const plain = plainDateOf(date);
     if (!plain) return "";
     try {
-      return plain.toLocaleTimeString(tools.getLocale(), {
+      return plain.toLocaleTimeString(utils.getLocale(), {
         hour: "2-digit",
         minute: "2-digit",
         timeZone: "UTC",
@@ -237,6 +227,6 @@ export const templateProvider = {
   },
 
   _getImageUrl(item: TemplateItem | null | undefined): string {
-    return tools.getImageUrl(fieldsOf(item).ImageUrl as string | null | undefined);
+    return utils.getImageUrl(fieldsOf(item).ImageUrl as string | null | undefined);
   },
 };
