@@ -1,4 +1,4 @@
-import type { ShellEventName } from "./types";
+import type { ShellEventName } from "../shell-api/shell";
 
 /**
  * Shell events are dispatched on `document`. "deviceready" is sticky, as on a phone: a listener

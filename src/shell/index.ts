@@ -1,10 +1,10 @@
 // The phone shell in a browser: what a phone's native layer gives the app (the `shell` object,
 // its events and plugins), written as a small layer of our own so the app runs in Chromium.
 // This script loads first, before any of the page's own scripts.
+import type { Shell, ShellControl } from "../shell-api/shell";
 import { device } from "./device";
 import { events } from "./events";
 import { controlHooks, exec, plugins } from "./registry";
-import type { Shell, ShellControl } from "./types";
 
 // Plugins and native services: each module registers itself when imported.
 import "./plugins/barcodeScanner";

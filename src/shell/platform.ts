@@ -1,4 +1,4 @@
-import type { PlatformId } from "./types";
+import type { PlatformId } from "../shell-api/shell";
 
 // The platform is picked by the page address (?platform=android|ios|browser) and kept for the tab,
 // so links inside the app that drop the query stay on the same emulated device.

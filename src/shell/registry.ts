@@ -1,4 +1,4 @@
-import type { ExecFailure, ExecSuccess, NativeService } from "./types";
+import type { ExecFailure, ExecSuccess, NativeService } from "../shell-api/shell";
 
 // Native services and plugins of the stand-in register here; `shell.exec` and `shell.plugins`
 // read from the same tables.

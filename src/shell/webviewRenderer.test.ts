@@ -1,4 +1,4 @@
-import { buildSettings } from "../app/core/buildSettings";
+import { buildSettings } from "./buildSettings";
 import { webviewRenderer } from "./webviewRenderer";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 14; Phone) AppleWebKit/537.36 Mobile Safari/537.36";

@@ -1,10 +1,10 @@
 // The render-mode bridge of Android's "WebviewRenderer" service, and the stand-in service itself.
 // The bridge is a shell module: it publishes `webviewRenderer` and initialises the service at
 // device-ready. The app's own render-mode call never reaches it.
-import { buildSettings } from "../app/core/buildSettings";
+import type { ExecFailure, ExecSuccess } from "../shell-api/shell";
+import { buildSettings } from "./buildSettings";
 import { device } from "./device";
 import { registerControl, registerService } from "./registry";
-import type { ExecFailure, ExecSuccess } from "./types";
 
 const SERVICE = "WebviewRenderer";
 const ACTIONS: Record<number, string> = { 0: "setModeNone", 1: "setModeSw", 2: "setModeHw" };

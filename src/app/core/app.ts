@@ -4,8 +4,8 @@
 //
 // The screen registry is built by the entry after this module, so it is looked up under its
 // global name when the data start needs the menu.
-import type { DisplayCutoutPlugin } from "../../shell/plugins/displayCutout";
-import type { InAppBrowserPlugin } from "../../shell/plugins/inAppBrowser";
+import type { DisplayCutoutPlugin } from "../../shell-api/plugins/displayCutout";
+import type { InAppBrowserPlugin } from "../../shell-api/plugins/inAppBrowser";
 import { bl } from "../data/bl";
 import { dal } from "../data/dal";
 import { overridesProvider } from "../data/overridesProvider";

@@ -1,4 +1,4 @@
-import type { Shell } from "../../shell/types";
+import type { Shell } from "../../shell-api/shell";
 import { dataContainer } from "./dataContainer";
 import { DateWrapper } from "./dateWrapper";
 import { language } from "./language";

@@ -1,4 +1,4 @@
-import type { ScanOptions } from "../../shell/plugins/barcodeScanner";
+import type { ScanOptions } from "../../shell-api/plugins/barcodeScanner";
 import { utils } from "../core/utils";
 import {
   barcodeScanner,

@@ -1,4 +1,4 @@
-import type { BarcodeScannerPlugin, ScanOptions } from "../../shell/plugins/barcodeScanner";
+import type { BarcodeScannerPlugin, ScanOptions } from "../../shell-api/plugins/barcodeScanner";
 import { utils } from "../core/utils";
 
 // The ticket scan through the shell's barcode-scanner plugin, which shows the camera under an HTML

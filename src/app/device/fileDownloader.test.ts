@@ -2,8 +2,8 @@ import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { createFileSystemPlugin, DeviceFiles } from "../../shell/files/fileSystem";
 import { resetDeviceDbConnection } from "../../shell/files/store";
-import type { DownloadError, FileEntry, FileTransfer } from "../../shell/files/types";
-import type { Shell } from "../../shell/types";
+import type { DownloadError, FileEntry, FileTransfer } from "../../shell-api/files";
+import type { Shell } from "../../shell-api/shell";
 import { FileDownloader, TIMEOUT_ERROR } from "./fileDownloader";
 import { interfaceProvider } from "./interfaceProvider";
 

@@ -1,6 +1,6 @@
 // One download of a remote file into a local file: a time-out per attempt, and after a time-out
 // a fresh attempt, four at most. The first report settles the download.
-import type { DownloadError, FileDownloadPlugin, FileTransfer } from "../../shell/files/types";
+import type { DownloadError, FileDownloadPlugin, FileTransfer } from "../../shell-api/files";
 import { type FileEntry, FileSystemHelper, filePlatform } from "./fileSystemHelper";
 
 export type { DownloadError };

@@ -7,7 +7,7 @@ import type {
   FileError,
   FileSystemPlugin,
   Flags,
-} from "../../shell/files/types";
+} from "../../shell-api/files";
 import { utils } from "../core/utils";
 import { interfaceProvider } from "./interfaceProvider";
 

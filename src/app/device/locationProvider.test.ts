@@ -1,4 +1,4 @@
-import type { Shell } from "../../shell/types";
+import type { Shell } from "../../shell-api/shell";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";

@@ -1,6 +1,6 @@
 // The phone's last position fix, the distance from it to a place as display text, and the link
 // that opens a place in the phone's map app. The fix lives for the app run only.
-import type { GeolocationPlugin, PositionFailure } from "../../shell/plugins/geolocation";
+import type { GeolocationPlugin, PositionFailure } from "../../shell-api/plugins/geolocation";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";

@@ -1,4 +1,4 @@
-import type { UploadOptions } from "../../shell/plugins/fileUpload";
+import type { UploadOptions } from "../../shell-api/plugins/fileUpload";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import { settings } from "../core/settings";

@@ -1,19 +1,19 @@
-import type { ImageResizerPlugin, ResizeOptions } from "../../shell/files/types";
-import type { BrightnessPlugin } from "../../shell/plugins/brightness";
-import type { CalendarPlugin } from "../../shell/plugins/calendar";
-import type { CameraPlugin } from "../../shell/plugins/camera";
-import type { CropOptions, CropPlugin } from "../../shell/plugins/crop";
-import type { DevicePlugin, KeychainIdPlugin } from "../../shell/plugins/deviceId";
-import type { DialogsPlugin, PromptResult } from "../../shell/plugins/dialogs";
+import type { ImageResizerPlugin, ResizeOptions } from "../../shell-api/files";
+import type { BrightnessPlugin } from "../../shell-api/plugins/brightness";
+import type { CalendarPlugin } from "../../shell-api/plugins/calendar";
+import type { CameraPlugin } from "../../shell-api/plugins/camera";
+import type { CropOptions, CropPlugin } from "../../shell-api/plugins/crop";
+import type { DevicePlugin, KeychainIdPlugin } from "../../shell-api/plugins/deviceId";
+import type { DialogsPlugin, PromptResult } from "../../shell-api/plugins/dialogs";
 import type {
   FileUploadPlugin,
   UploadOptions,
   UploadProgress,
   UploadSuccess,
-} from "../../shell/plugins/fileUpload";
-import type { ProgressIndicatorPlugin, SpinnerOptions, SpinnerPlugin } from "../../shell/plugins/spinner";
-import type { SplashscreenPlugin } from "../../shell/plugins/splashscreen";
-import type { ToastDuration, ToastPlugin, ToastPosition } from "../../shell/plugins/toast";
+} from "../../shell-api/plugins/fileUpload";
+import type { ProgressIndicatorPlugin, SpinnerOptions, SpinnerPlugin } from "../../shell-api/plugins/spinner";
+import type { SplashscreenPlugin } from "../../shell-api/plugins/splashscreen";
+import type { ToastDuration, ToastPlugin, ToastPosition } from "../../shell-api/plugins/toast";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import { settings } from "../core/settings";

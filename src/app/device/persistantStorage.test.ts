@@ -3,7 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { createFileSystemPlugin, DeviceFiles } from "../../shell/files/fileSystem";
 import { keychainGet, resetDeviceDbConnection } from "../../shell/files/store";
 import { secureStorage } from "../../shell/plugins/secureStorage";
-import type { Shell } from "../../shell/types";
+import type { Shell } from "../../shell-api/shell";
 import { dataContainer } from "../core/dataContainer";
 import { interfaceProvider } from "./interfaceProvider";
 import {

@@ -1,7 +1,7 @@
 // The persistent key-value store: promise calls that name a key and a scope ("local" or
 // "private"), served by one backend chosen by platform when the script loads: files on Android,
 // the secure key store on iOS, the web view's key-value storage elsewhere. No call rejects.
-import type { SecureStoragePlugin } from "../../shell/plugins/secureStorage";
+import type { SecureStoragePlugin } from "../../shell-api/plugins/secureStorage";
 import { dataContainer } from "../core/dataContainer";
 import { appDataProvider } from "./appDataProvider";
 import { type FileEntry, FileSystemHelper } from "./fileSystemHelper";

@@ -1,4 +1,4 @@
-import type { PushPayload } from "../../shell/plugins/push";
+import type { PushPayload } from "../../shell-api/plugins/push";
 import { dataContainer } from "../core/dataContainer";
 import { interfaceProvider } from "./interfaceProvider";
 import { pushHandler } from "./pushHandler";

@@ -1,4 +1,4 @@
-import type { PushPlugin } from "../../shell/plugins/push";
+import type { PushPlugin } from "../../shell-api/plugins/push";
 import { interfaceProvider } from "./interfaceProvider";
 import { pushProvider } from "./pushProvider";
 

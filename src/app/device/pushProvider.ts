@@ -1,4 +1,4 @@
-import type { PushPayload, PushPlugin } from "../../shell/plugins/push";
+import type { PushPayload, PushPlugin } from "../../shell-api/plugins/push";
 import { utils } from "../core/utils";
 import { interfaceProvider } from "./interfaceProvider";
 

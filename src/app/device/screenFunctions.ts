@@ -1,4 +1,4 @@
-import type { PromptResult } from "../../shell/plugins/dialogs";
+import type { PromptResult } from "../../shell-api/plugins/dialogs";
 import { language } from "../core/language";
 import { type ToastDuration, toastMessageProvider } from "../ui/toastMessageProvider";
 import { nativeProxy } from "./nativeProxy";

@@ -1,14 +1,9 @@
 // The download plugin: fetches an address into a device file, with abort. The browser checks the
 // server's TLS certificate itself, and a certificate that does not verify fails the fetch.
+import type { DownloadError, FileDownloadPlugin, FileEntry, FileTransfer } from "../../shell-api/files";
+import { DownloadErrorCode } from "./errorCodes";
 import type { DeviceFiles } from "./fileSystem";
 import { parentPath, parseDeviceAddress } from "./roots";
-import {
-  type DownloadError,
-  DownloadErrorCode,
-  type FileDownloadPlugin,
-  type FileEntry,
-  type FileTransfer,
-} from "./types";
 
 class DeviceFileTransfer implements FileTransfer {
   private controller: AbortController | null = null;

@@ -1,12 +1,18 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
+import type {
+  DirectoryEntry,
+  DownloadError,
+  Entry,
+  FileEntry,
+  FileSystemPlugin,
+} from "../../shell-api/files";
 import { createDownloadPlugin } from "./download";
 import { createFileSystemPlugin, DeviceFiles } from "./fileSystem";
 import { createWebViewPlugin } from "./iosPath";
 import { fitInto } from "./resizer";
 import { addressOf, parseDeviceAddress } from "./roots";
 import { resetDeviceDbConnection } from "./store";
-import type { DirectoryEntry, DownloadError, Entry, FileEntry, FileSystemPlugin } from "./types";
 
 const ORIGIN = "http://device.test";
 
@@ -42,7 +48,9 @@ const getDir = (folder: DirectoryEntry, name: string, options?: { create?: boole
   call<DirectoryEntry>((ok, ko) => folder.getDirectory(name, options, ok, ko));
 
 async function write(entry: FileEntry, data: string | Blob, truncateFirst = false): Promise<void> {
-  const writer = await call<import("./types").FileWriter>((ok, ko) => entry.createWriter(ok, ko));
+  const writer = await call<import("../../shell-api/files").FileWriter>((ok, ko) =>
+    entry.createWriter(ok, ko),
+  );
   if (truncateFirst) {
     await new Promise<void>((done) => {
       writer.onwriteend = () => done();
@@ -169,10 +177,10 @@ describe("the emulated device's file system", () => {
   });
 
   it("gives the temporary and persistent roots through requestFileSystem", async () => {
-    const temporary = await call<import("./types").FileSystem>((ok, ko) =>
+    const temporary = await call<import("../../shell-api/files").FileSystem>((ok, ko) =>
       plugin.requestFileSystem(0, 0, ok, ko),
     );
-    const persistent = await call<import("./types").FileSystem>((ok, ko) =>
+    const persistent = await call<import("../../shell-api/files").FileSystem>((ok, ko) =>
       plugin.requestFileSystem(1, 0, ok, ko),
     );
     expect(temporary.root.nativeURL).toBe(plugin.tempDirectory);

@@ -1,6 +1,20 @@
 // The emulated device's file system: folder and file entries with the callback-style calls that the
 // app's file-system helper expects, kept in IndexedDB so that files outlive a reload. The
 // application root is read-only and stands for the web root the server serves.
+import type {
+  DirectoryEntry,
+  DirectoryReader,
+  Entry,
+  ErrorCallback,
+  FileEntry,
+  FileError,
+  FileSystem,
+  FileSystemPlugin,
+  FileWriter,
+  Flags,
+  Metadata,
+} from "../../shell-api/files";
+import { FileErrorCode } from "./errorCodes";
 import {
   addressOf,
   applicationServerPath,
@@ -25,20 +39,6 @@ import {
   subtreeOf,
   transact,
 } from "./store";
-import {
-  type DirectoryEntry,
-  type DirectoryReader,
-  type Entry,
-  type ErrorCallback,
-  type FileEntry,
-  type FileError,
-  FileErrorCode,
-  type FileSystem,
-  type FileSystemPlugin,
-  type FileWriter,
-  type Flags,
-  type Metadata,
-} from "./types";
 
 /** A failure of the file API, carrying its error code. */
 export class FileApiError extends Error implements FileError {

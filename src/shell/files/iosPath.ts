@@ -1,8 +1,8 @@
 // The iOS web view's conversion of a local file address into one it can load. The emulated
 // device's files are served at /__device/ by the Service Worker, so a file address of that tree
 // maps to the same http address as the entry's own.
+import type { WebViewPlugin } from "../../shell-api/files";
 import { DEVICE_PREFIX } from "./roots";
-import type { WebViewPlugin } from "./types";
 
 const APP_FILE_SCHEME = "app://localhost/_app_file_";
 

@@ -1,9 +1,9 @@
 // The image resizer: reads a picture from the device's files, fits it into the asked box on a
 // canvas and writes a JPEG. Like the phone plugins the app was written against, it writes beside
 // the source on Android and into the temporary root elsewhere, and answers the new file's address.
+import type { ImageResizerPlugin, ResizeOptions } from "../../shell-api/files";
 import type { DeviceFiles } from "./fileSystem";
 import { type DevicePath, parentPath, parseDeviceAddress } from "./roots";
-import type { ImageResizerPlugin, ResizeOptions } from "./types";
 
 /** The size that fits a picture into the box, keeping its proportions; small pictures keep their size. */
 export function fitInto(width: number, height: number, boxWidth: number, boxHeight: number) {

@@ -1,13 +1,9 @@
 // Leaving the app: exit closes it for good (a reload starts it again); background covers it until
 // the person returns, which fires "resume" as a phone does.
+import type { AppPlugin } from "../../shell-api/plugins/appLifecycle";
 import { events } from "../events";
 import { registerControl, registerPlugin } from "../registry";
 import { button, element, nativeLayer } from "./pageLayer";
-
-export interface AppPlugin {
-  exitApp(): void;
-  moveToBackground(): void;
-}
 
 export type AppState = "running" | "background" | "exited";
 

@@ -1,4 +1,5 @@
-import { barcodeScanner, resetScanner, type ScanOptions, scannerControl } from "./barcodeScanner";
+import type { ScanOptions } from "../../shell-api/plugins/barcodeScanner";
+import { barcodeScanner, resetScanner, scannerControl } from "./barcodeScanner";
 
 const OVERLAY = "<html><body><div>Point at the ticket</div></body></html>";
 

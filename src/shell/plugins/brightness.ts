@@ -1,11 +1,7 @@
 // Screen brightness of the emulated phone, from 0 to 1. Nothing is drawn: tests read the level
 // through shellControl.
+import type { BrightnessPlugin } from "../../shell-api/plugins/brightness";
 import { registerControl, registerPlugin } from "../registry";
-
-export interface BrightnessPlugin {
-  getBrightness(success: (value: number) => void, fail?: (error: string) => void): void;
-  setBrightness(value: number, success?: () => void, fail?: (error: string) => void): void;
-}
 
 /** The level the phone's own settings give the screen. */
 const SYSTEM_LEVEL = 0.6;

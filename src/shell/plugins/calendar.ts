@@ -1,13 +1,6 @@
 // The phone's calendar, kept in memory for the page's life and listable through shellControl.
+import type { CalendarPlugin } from "../../shell-api/plugins/calendar";
 import { registerControl, registerPlugin } from "../registry";
-
-export interface CalendarEventOptions {
-  /** Minutes before the start; null for no reminder. */
-  firstReminderMinutes: number | null;
-  secondReminderMinutes: number | null;
-  calendarName: string | null;
-  url: string | null;
-}
 
 export interface CalendarEntry {
   id: string;
@@ -18,35 +11,6 @@ export interface CalendarEntry {
   end: Date;
   /** The event keeps only its first reminder. */
   firstReminderMinutes: number | null;
-}
-
-type Fail = (error: string) => void;
-
-export interface CalendarPlugin {
-  getCreateCalendarOptions(): CalendarEventOptions;
-  createEventWithOptions(
-    title: string,
-    location: string | null,
-    notes: string | null,
-    startDate: Date,
-    endDate: Date,
-    options: CalendarEventOptions,
-    success?: (id: string) => void,
-    fail?: Fail,
-  ): void;
-  /**
-   * Deletes the events with this title, start and end; a null location or notes matches any.
-   * Finding none is a failure.
-   */
-  deleteEvent(
-    title: string,
-    location: string | null,
-    notes: string | null,
-    startDate: Date,
-    endDate: Date,
-    success?: () => void,
-    fail?: Fail,
-  ): void;
 }
 
 const entries: CalendarEntry[] = [];

@@ -2,37 +2,21 @@
 // computer the camera is whatever picture the person picks); tests queue a generated picture or a
 // cancel through shellControl instead. The picture is scaled into the target size, encoded as JPEG
 // and left in the temporary root, whose address is the answer.
+import type {
+  CameraOptions,
+  CameraPlugin,
+  DestinationTypes,
+  EncodingTypes,
+  PictureSourceTypes,
+} from "../../shell-api/plugins/camera";
 import { registerControl, registerPlugin } from "../registry";
 import { button, element, nativeLayer } from "./pageLayer";
 import { decode, drawRegion, fitWithin, type GeneratedPicture, generatePicture, toJpeg } from "./pictures";
 import { temporaryFiles } from "./tempFiles";
 
-export const PictureSourceType = { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 } as const;
-export const DestinationType = { FILE_URI: 1 } as const;
-export const EncodingType = { JPEG: 0 } as const;
-
-export interface CameraOptions {
-  /** JPEG quality from 0 to 100. */
-  quality?: number;
-  destinationType?: number;
-  encodingType?: number;
-  targetWidth?: number;
-  targetHeight?: number;
-  allowEdit?: boolean;
-  correctOrientation?: boolean;
-  sourceType?: number;
-}
-
-export interface CameraPlugin {
-  readonly PictureSourceType: typeof PictureSourceType;
-  readonly DestinationType: typeof DestinationType;
-  readonly EncodingType: typeof EncodingType;
-  getPicture(
-    success: (fileUri: string) => void,
-    fail: (message: string) => void,
-    options?: CameraOptions,
-  ): void;
-}
+export const PictureSourceType: PictureSourceTypes = { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 };
+export const DestinationType: DestinationTypes = { FILE_URI: 1 };
+export const EncodingType: EncodingTypes = { JPEG: 0 };
 
 export const CANCELLED = "No Image Selected";
 

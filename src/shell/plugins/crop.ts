@@ -1,34 +1,10 @@
 // The crop view: shows a picture with a frame of the caller's proportions, which the person drags
 // into place; "done" leaves the framed part as a new JPEG in the temporary root, "cancel" fails.
+import type { CropOptions, CropPlugin } from "../../shell-api/plugins/crop";
 import { registerControl, registerPlugin } from "../registry";
 import { button, element, nativeLayer } from "./pageLayer";
 import { decode, drawRegion, fitWithin, toJpeg } from "./pictures";
 import { readDeviceFile, temporaryFiles } from "./tempFiles";
-
-export interface CropOptions {
-  /** The frame's proportions, width to height; without both the frame takes the whole picture. */
-  aspectRatioWidth?: number;
-  aspectRatioHeight?: number;
-  /** The frame of this view never zooms, so this only documents what callers ask for. */
-  allowZoom?: boolean;
-  /** The message over the picture, and the texts of the two buttons. */
-  title?: string;
-  doneText?: string;
-  cancelText?: string;
-  /** JPEG quality from 0 to 100, and an optional size the result is scaled into. */
-  quality?: number;
-  targetWidth?: number;
-  targetHeight?: number;
-}
-
-export interface CropPlugin {
-  crop(
-    success: (fileUri: string) => void,
-    fail: (error: string) => void,
-    fileUri: string,
-    options?: CropOptions,
-  ): void;
-}
 
 export const CROP_CANCELLED = "User cancelled";
 

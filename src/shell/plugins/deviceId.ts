@@ -1,18 +1,8 @@
 // The device's own identifier (`device.uuid`) and the iOS key-chain identifier. Both stay the same
 // across reloads, as they do across starts on a phone.
+import type { DevicePlugin, KeychainIdPlugin } from "../../shell-api/plugins/deviceId";
 import { device } from "../device";
 import { registerControl, registerPlugin } from "../registry";
-
-export interface DevicePlugin {
-  readonly uuid: string;
-  readonly platform: string;
-  readonly version: string;
-  readonly model: string;
-}
-
-export interface KeychainIdPlugin {
-  get(success: (id: string) => void, fail?: (error: string) => void): void;
-}
 
 function kept(key: string, make: () => string): string {
   try {

@@ -1,30 +1,9 @@
 // Native dialogs: alert, confirm (any number of buttons) and prompt, drawn in the page. Answers are
 // 1-based button positions; 0 means the dialog was dismissed without a button (the back key on a
 // phone), which only `shellControl.answerDialog(0)` does here.
+import type { DialogsPlugin } from "../../shell-api/plugins/dialogs";
 import { registerControl, registerPlugin } from "../registry";
 import { button, element, nativeLayer } from "./pageLayer";
-
-export interface PromptResult {
-  buttonIndex: number;
-  input1: string;
-}
-
-export interface DialogsPlugin {
-  alert(message: string, callback?: () => void, title?: string, buttonName?: string): void;
-  confirm(
-    message: string,
-    callback?: (buttonIndex: number) => void,
-    title?: string,
-    buttonLabels?: string[],
-  ): void;
-  prompt(
-    message: string,
-    callback?: (result: PromptResult) => void,
-    title?: string,
-    buttonLabels?: string[],
-    defaultText?: string,
-  ): void;
-}
 
 export interface OpenDialog {
   kind: "alert" | "confirm" | "prompt";

@@ -1,58 +1,14 @@
 // Multipart upload of a device file, with progress and headers: the file goes in one form field
 // beside the caller's parameters. Answers and errors have the file-transfer service's shapes.
+import type { FileUploadPlugin, UploadError } from "../../shell-api/plugins/fileUpload";
 import { registerPlugin } from "../registry";
 import { readDeviceFile } from "./tempFiles";
-
-export interface UploadOptions {
-  fileKey?: string;
-  fileName?: string;
-  mimeType?: string;
-  /** The browser chooses how the body is sent, so this changes nothing here. */
-  chunkedMode?: boolean;
-  headers?: Record<string, string>;
-  params?: Record<string, unknown>;
-  httpMethod?: "POST" | "PUT";
-}
-
-export interface UploadSuccess {
-  bytesSent: number;
-  responseCode: number;
-  /** The server's answer text. */
-  response: string;
-  headers: Record<string, string>;
-}
 
 export const UploadErrorCode = {
   FILE_NOT_FOUND_ERR: 1,
   INVALID_URL_ERR: 2,
   CONNECTION_ERR: 3,
 } as const;
-
-export interface UploadError {
-  code: number;
-  source: string;
-  target: string;
-  http_status: number | null;
-  body: string | null;
-  exception: string | null;
-}
-
-export interface UploadProgress {
-  lengthComputable: boolean;
-  loaded: number;
-  total: number;
-}
-
-export interface FileUploadPlugin {
-  upload(
-    fileUri: string,
-    url: string,
-    success: (result: UploadSuccess) => void,
-    fail: (error: UploadError) => void,
-    options?: UploadOptions,
-    onProgress?: (event: UploadProgress) => void,
-  ): void;
-}
 
 // Headers a page may not set; the browser sends its own. "Content-Type" carries the multipart
 // boundary, which only the browser knows.

@@ -1,5 +1,6 @@
 // Geolocation: the browser's own, unless a position (or a failure) was set through shellControl,
 // which tests and a person at the devtools console use to place the phone.
+import type { GeolocationPlugin, PositionFailure } from "../../shell-api/plugins/geolocation";
 import { registerControl, registerPlugin } from "../registry";
 
 export interface SetPosition {
@@ -7,19 +8,6 @@ export interface SetPosition {
   longitude: number;
   altitude?: number | null;
   accuracy?: number;
-}
-
-export interface PositionFailure {
-  code: number;
-  message: string;
-}
-
-export interface GeolocationPlugin {
-  getCurrentPosition(
-    success: (position: GeolocationPosition) => void,
-    failure?: (error: PositionFailure) => void,
-    options?: PositionOptions,
-  ): void;
 }
 
 const PERMISSION_DENIED = 1;

@@ -2,23 +2,9 @@
 // browser (a new tab); any other target opens it over the app in a frame with a close bar. The frame
 // is sandboxed without the page's origin, because a phone's in-app browser is a web view of its
 // own with no reach into the app. Addresses of other schemes than the ones below are refused.
+import type { BrowserEvent, BrowserRef, InAppBrowserPlugin } from "../../shell-api/plugins/inAppBrowser";
 import { registerControl, registerPlugin } from "../registry";
 import { button, element, nativeLayer } from "./pageLayer";
-
-export type BrowserEvent = "loadstart" | "exit";
-
-export interface BrowserRef {
-  close(): void;
-  addEventListener(type: BrowserEvent, listener: (event: { type: BrowserEvent; url: string }) => void): void;
-  removeEventListener(
-    type: BrowserEvent,
-    listener: (event: { type: BrowserEvent; url: string }) => void,
-  ): void;
-}
-
-export interface InAppBrowserPlugin {
-  open(url: string, target?: string, options?: string): BrowserRef | null;
-}
 
 export interface OpenedLink {
   url: string;

@@ -1,9 +1,6 @@
+import type { NativeTransitionOptions } from "../../shell-api/plugins/nativeTransitions";
 import { controlHooks, plugins } from "../registry";
-import {
-  type NativeTransitionOptions,
-  nativeTransitions,
-  type TransitionLogEntry,
-} from "./nativeTransitions";
+import { nativeTransitions, type TransitionLogEntry } from "./nativeTransitions";
 
 const options = (overrides: Partial<NativeTransitionOptions> = {}): NativeTransitionOptions => ({
   direction: "left",

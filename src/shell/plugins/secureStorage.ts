@@ -1,20 +1,9 @@
 // The secure key store (the iOS keychain on a phone): texts under keys, kept in the device's
 // IndexedDB so they outlive a reload. A get names the prompt a phone would show; a set may ask
 // for biometric protection, which the emulation records and does not enforce.
+import type { SecureStoragePlugin } from "../../shell-api/plugins/secureStorage";
 import { keychainGet, keychainRemove, keychainSet } from "../files/store";
 import { registerControl, registerPlugin } from "../registry";
-
-export interface SecureStoragePlugin {
-  get(key: string, prompt: string, success: (value: string) => void, failure: (error: string) => void): void;
-  set(
-    key: string,
-    value: unknown,
-    useBiometric: boolean,
-    success: () => void,
-    failure: (error: string) => void,
-  ): void;
-  remove(key: string, success: () => void, failure: (error: string) => void): void;
-}
 
 /** What the last calls asked for, for tests. */
 export const secureStorageLog = { lastPrompt: null as string | null, biometricKeys: new Set<string>() };

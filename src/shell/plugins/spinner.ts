@@ -1,35 +1,8 @@
 // The loading spinner and the progress dialog (Android's spinner plugin) and the iOS progress
 // indicator, drawn in the page. One indicator is up at a time: showing another replaces it.
+import type { ProgressIndicatorPlugin, SpinnerOptions, SpinnerPlugin } from "../../shell-api/plugins/spinner";
 import { registerControl, registerPlugin } from "../registry";
 import { element, nativeLayer } from "./pageLayer";
-
-export interface SpinnerOptions {
-  /** A tap on the backdrop hides the spinner, as the visitor's back key would. */
-  cancelable?: boolean;
-  backdropColor?: string;
-  backdropOpacity?: number;
-  textColor?: string;
-}
-
-export interface SpinnerPlugin {
-  show(text: string, options?: SpinnerOptions, onShown?: () => void): void;
-  /** A dialog with a title, a text and a bar from 0 to `max`. */
-  showProgress(
-    title: string,
-    text: string,
-    max: number,
-    options?: SpinnerOptions,
-    onShown?: () => void,
-  ): void;
-  setProgress(value: number): void;
-  hide(onHidden?: () => void): void;
-}
-
-export interface ProgressIndicatorPlugin {
-  show(text: string, success?: () => void, fail?: (error: string) => void): void;
-  setText(text: string): void;
-  hide(success?: () => void, fail?: (error: string) => void): void;
-}
 
 export interface IndicatorState {
   kind: "spinner" | "progress" | "indicator";

@@ -1,11 +1,7 @@
 // The native splash screen. The page shows none of its own picture: the shell only keeps whether the
 // splash would still cover the web view, which tests read.
+import type { SplashscreenPlugin } from "../../shell-api/plugins/splashscreen";
 import { registerControl, registerPlugin } from "../registry";
-
-export interface SplashscreenPlugin {
-  hide(): void;
-  show(): void;
-}
 
 const state = { visible: true };
 

@@ -1,23 +1,11 @@
 // The native toast: a short text bubble that the system shows for a fixed time. Its times are the
 // system's ("short" 2000 ms, "long" 3500 ms), not those of the app's own in-page toasts. Toasts
 // queue: the next one shows when the one before has gone, as on Android.
+import type { ToastDuration, ToastPlugin, ToastPosition } from "../../shell-api/plugins/toast";
 import { registerControl, registerPlugin } from "../registry";
 import { element, NATIVE_LAYER_Z } from "./pageLayer";
 
-export type ToastDuration = "short" | "long";
-export type ToastPosition = "top" | "center" | "bottom";
-
 export const TOAST_TIMES: Record<ToastDuration, number> = { short: 2000, long: 3500 };
-
-export interface ToastPlugin {
-  show(
-    message: string,
-    duration: ToastDuration,
-    position: ToastPosition,
-    success?: () => void,
-    fail?: (error: string) => void,
-  ): void;
-}
 
 export interface ToastRecord {
   text: string;

@@ -1,21 +1,6 @@
 // The file-system, download and resizer plugins as the app sees them: callback-style calls on
-// file and folder entries, after the phone shells' usual file API.
-
-/** The file API's error codes. */
-export const FileErrorCode = {
-  NOT_FOUND_ERR: 1,
-  SECURITY_ERR: 2,
-  ABORT_ERR: 3,
-  NOT_READABLE_ERR: 4,
-  ENCODING_ERR: 5,
-  NO_MODIFICATION_ALLOWED_ERR: 6,
-  INVALID_STATE_ERR: 7,
-  SYNTAX_ERR: 8,
-  INVALID_MODIFICATION_ERR: 9,
-  QUOTA_EXCEEDED_ERR: 10,
-  TYPE_MISMATCH_ERR: 11,
-  PATH_EXISTS_ERR: 12,
-} as const;
+// file and folder entries, after the phone shells' usual file API. An error's `code` is one of the
+// file API's numbered codes, which the stand-in names in src/shell/files/errorCodes.ts.
 
 export interface FileError {
   code: number;
@@ -144,14 +129,6 @@ export interface DownloadError {
   body: string | null;
   exception: string | null;
 }
-
-export const DownloadErrorCode = {
-  FILE_NOT_FOUND_ERR: 1,
-  INVALID_URL_ERR: 2,
-  CONNECTION_ERR: 3,
-  ABORT_ERR: 4,
-  NOT_MODIFIED_ERR: 5,
-} as const;
 
 export interface FileTransfer {
   download(

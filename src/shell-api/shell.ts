@@ -1,4 +1,7 @@
-// The surface of the phone-shell stand-in, as the app's bridges see it on `window.shell`.
+// The phone shell's surface, as the app's bridges see it on `window.shell`: the shell object, its
+// events and the automation hook. Each plugin's interface is in plugins/, the file system's in
+// files.ts. Types only: the stand-in (src/shell/) implements them, the app imports them, and
+// neither reaches the other through this folder.
 
 export type PlatformId = "android" | "ios" | "browser";
 

@@ -1,0 +1,6 @@
+// Leaving the app, `shell.plugins.app`, as the app sees it.
+
+export interface AppPlugin {
+  exitApp(): void;
+  moveToBackground(): void;
+}

@@ -1,0 +1,26 @@
+// The crop view, `shell.plugins.crop`, as the app sees it.
+
+export interface CropOptions {
+  /** The frame's proportions, width to height; without both the frame takes the whole picture. */
+  aspectRatioWidth?: number;
+  aspectRatioHeight?: number;
+  /** The frame of this view never zooms, so this only documents what callers ask for. */
+  allowZoom?: boolean;
+  /** The message over the picture, and the texts of the two buttons. */
+  title?: string;
+  doneText?: string;
+  cancelText?: string;
+  /** JPEG quality from 0 to 100, and an optional size the result is scaled into. */
+  quality?: number;
+  targetWidth?: number;
+  targetHeight?: number;
+}
+
+export interface CropPlugin {
+  crop(
+    success: (fileUri: string) => void,
+    fail: (error: string) => void,
+    fileUri: string,
+    options?: CropOptions,
+  ): void;
+}

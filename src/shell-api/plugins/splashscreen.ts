@@ -1,0 +1,6 @@
+// The native splash screen, `shell.plugins.splashscreen`, as the app sees it.
+
+export interface SplashscreenPlugin {
+  hide(): void;
+  show(): void;
+}
