@@ -1,12 +1,12 @@
 // The app's published global names, for code that must go through `window` (markup handlers,
 // server script overrides, the simulator and outside pages).
+import type { helper } from "../common/dateHelper";
+import type { DateWrapper } from "../common/dateWrapper";
+import type { formatDate } from "../common/formatDate";
 import type { BindSafeFastClick } from "../plugins/safeFastClick";
 import type { app } from "./core/app";
 import type { _appInitializer } from "./core/appInitializer";
 import type { dataContainer } from "./core/dataContainer";
-import type { helper } from "./core/dateHelper";
-import type { DateWrapper } from "./core/dateWrapper";
-import type { formatDate } from "./core/formatDate";
 import type { language, loadLanguage } from "./core/language";
 import type { quickDOM } from "./core/quickDOM";
 import type { settings } from "./core/settings";

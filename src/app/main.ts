@@ -1,13 +1,14 @@
 // The app script's entry: builds every service in dependency order and publishes each under its
 // global name as soon as it exists, then starts the app. Later services use what earlier ones
 // published; the order is fixed.
+import { helper } from "../common/dateHelper";
+import { DateWrapper } from "../common/dateWrapper";
+import { installExtensions } from "../common/extensions";
+import { formatDate } from "../common/formatDate";
 import { app } from "./core/app";
 import { _appInitializer, ImportsHandler } from "./core/appInitializer";
+import { configureCommon } from "./core/commonHost";
 import { dataContainer } from "./core/dataContainer";
-import { helper } from "./core/dateHelper";
-import { DateWrapper } from "./core/dateWrapper";
-import { installExtensions } from "./core/extensions";
-import { formatDate } from "./core/formatDate";
 import { language, loadLanguage } from "./core/language";
 import { publish } from "./core/publish";
 import { quickDOM } from "./core/quickDOM";
@@ -59,6 +60,8 @@ import { addToastMessageStyle } from "./ui/toastStyles";
 import { transitionProvider } from "./ui/transitionProvider";
 import { ui } from "./ui/ui";
 
+// 0. what the shared modules read of the app: this build's hosts and the current event's place
+configureCommon();
 // 1. date class
 publish("DateWrapper", DateWrapper);
 // 2. the shared helper module and the built-in type extensions (the date ones come with the

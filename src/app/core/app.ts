@@ -4,6 +4,7 @@
 //
 // The screen registry is built by the entry after this module, so it is looked up under its
 // global name when the data start needs the menu.
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { DisplayCutoutPlugin } from "../../shell-api/plugins/displayCutout";
 import type { InAppBrowserPlugin } from "../../shell-api/plugins/inAppBrowser";
 import { bl } from "../data/bl";
@@ -23,7 +24,6 @@ import type { Screen } from "../ui/screen";
 import { transitionProvider } from "../ui/transitionProvider";
 import { ui } from "../ui/ui";
 import { dataContainer } from "./dataContainer";
-import { isNullOrEmpty } from "./isNullOrEmpty";
 import { language } from "./language";
 import { settings } from "./settings";
 import { allowedLink, utils } from "./utils";

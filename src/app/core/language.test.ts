@@ -1,4 +1,4 @@
-import { datePatterns } from "./dateHelper";
+import { datePatterns } from "../../common/dateHelper";
 import { type LanguageTable, language, languageTables, loadLanguage } from "./language";
 import { quickDOM } from "./quickDOM";
 import { cs } from "./texts/cs";

@@ -1,5 +1,5 @@
-import { datePatterns } from "./dateHelper";
-import { isNullOrEmpty } from "./isNullOrEmpty";
+import { datePatterns } from "../../common/dateHelper";
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { quickDOM } from "./quickDOM";
 import { cs } from "./texts/cs";
 import { en } from "./texts/en";

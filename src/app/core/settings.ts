@@ -1,6 +1,6 @@
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { buildSettings } from "./buildSettings";
 import { dataContainer } from "./dataContainer";
-import { isNullOrEmpty } from "./isNullOrEmpty";
 import { loadLanguage } from "./language";
 
 const DEBUG_KEY = "isDebug";

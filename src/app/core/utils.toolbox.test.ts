@@ -1,6 +1,6 @@
+import { DateWrapper } from "../../common/dateWrapper";
 import type { Shell } from "../../shell-api/shell";
 import { dataContainer } from "./dataContainer";
-import { DateWrapper } from "./dateWrapper";
 import { language } from "./language";
 import { allowedLink, appExitHelper, debugHooks, utils, WebViewPath } from "./utils";
 

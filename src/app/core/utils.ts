@@ -1,5 +1,8 @@
 import DOMPurify from "dompurify";
 import { decode as decodeHtml } from "he";
+import type { DateWrapper } from "../../common/dateWrapper";
+import { formatDate } from "../../common/formatDate";
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { Dal } from "../data/dal";
 import type { AgendaItem, AgendaList, AgendaPerson, LocalizedString, Speaker } from "../data/records";
 import { type FileEntry, FileSystemHelper } from "../device/fileSystemHelper";
@@ -7,9 +10,6 @@ import { nativeProxy } from "../device/nativeProxy";
 import { encodedPictureName, pictureFileName } from "../device/pictureFiles";
 import { storage } from "../device/storage";
 import { dataContainer } from "./dataContainer";
-import type { DateWrapper } from "./dateWrapper";
-import { formatDate } from "./formatDate";
-import { isNullOrEmpty } from "./isNullOrEmpty";
 import { language } from "./language";
 
 // The app's common toolbox: small services that every layer shares. It stays one plain object,

@@ -1,5 +1,5 @@
+import { DateWrapper } from "../../common/dateWrapper";
 import { dataContainer } from "../core/dataContainer";
-import { DateWrapper } from "../core/dateWrapper";
 import { language } from "../core/language";
 import { nativeProxy } from "../device/nativeProxy";
 import { persistantStorage, WebViewStorageBackend } from "../device/persistantStorage";

@@ -2,8 +2,8 @@
 // to the right service, works out the visitor's ticket event dates and their storage key, fetches
 // tickets with the stored list as fallback, and keeps favourites in memory, in the device store
 // and in the phone's calendar.
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { dataContainer } from "../core/dataContainer";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { calendarProvider } from "../device/calendarProvider";
 import { storage } from "../device/storage";
 import type { Dal } from "./dal";

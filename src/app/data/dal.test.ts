@@ -1,8 +1,8 @@
 // The platform client against a fake `fetch`: the real `webRequest` builds every request, so
 // these tests see the addresses, queries, bodies and time-outs as the platform would.
+import { DateWrapper } from "../../common/dateWrapper";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
-import { DateWrapper } from "../core/dateWrapper";
 import { settings } from "../core/settings";
 import { utils } from "../core/utils";
 import { nativeProxy } from "../device/nativeProxy";

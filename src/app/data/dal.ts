@@ -4,11 +4,11 @@
 // The chat service's requests, and the platform's ticket sign-in to it, are direct requests without
 // a time-out that leave `isOnline` alone; the chat API's requests carry the bearer token.
 
+import { helper } from "../../common/dateHelper";
+import type { DateWrapper } from "../../common/dateWrapper";
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
-import { helper } from "../core/dateHelper";
-import type { DateWrapper } from "../core/dateWrapper";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { language } from "../core/language";
 import { settings } from "../core/settings";
 import { utils } from "../core/utils";

@@ -1,5 +1,5 @@
+import { DateWrapper } from "../../common/dateWrapper";
 import { dataContainer } from "../core/dataContainer";
-import { DateWrapper } from "../core/dateWrapper";
 import { utils } from "../core/utils";
 import { interfaceProvider } from "../device/interfaceProvider";
 import { screenFunctions } from "../device/screenFunctions";

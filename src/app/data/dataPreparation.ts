@@ -3,8 +3,8 @@
 // copied onto items, definition keys stamped on stages and items. Then the dataset goes into
 // `dataContainer` and the agenda indexes are built from it. Content is parsed inertly and read
 // through its attribute texts, so nothing in it loads or runs while it is prepared.
+import { helper } from "../../common/dateHelper";
 import { dataContainer } from "../core/dataContainer";
-import { helper } from "../core/dateHelper";
 import { screenFunctions } from "../device/screenFunctions";
 import {
   type ContentElement,

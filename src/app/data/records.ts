@@ -1,10 +1,9 @@
 // The event dataset (`AppDataPackage`) as the platform sends it, as "appdata.json" stores it and as
 // the first-run dataset ships it. Field names are the platform's own (PascalCase). Records arrive
 // as JSON, so any field may be absent or null; the app treats both alike.
-import type { DateWrapper } from "../core/dateWrapper";
+import type { DateWrapper, SerializedDate } from "../../common/dateWrapper";
 
-/** "$zdt/" followed by milliseconds since 1970-01-01 UTC (a leading "-" before 1970). */
-export type SerializedDate = string;
+export type { SerializedDate };
 
 /** A schedule date: its `SerializedDate` text on the wire, a `DateWrapper` once prepared. */
 export type ScheduleDate = SerializedDate | DateWrapper;

@@ -1,5 +1,6 @@
+import { DateWrapper } from "../../common/dateWrapper";
+import { configureCommon } from "../core/commonHost";
 import { dataContainer } from "../core/dataContainer";
-import { DateWrapper } from "../core/dateWrapper";
 import { language } from "../core/language";
 import type { AgendaItem, AgendaVenue, Event } from "../data/records";
 import { calendarProvider } from "./calendarProvider";
@@ -35,6 +36,9 @@ function nativeCalendar(status: "success" | "error" = "success") {
 }
 
 const saved = { event: dataContainer.currentEvent, langKey: language.langKey };
+// As the app's entry does: the festival time rule reads the current event's place.
+beforeAll(() => configureCommon());
+
 beforeEach(() => {
   dataContainer.currentEvent = FESTIVAL;
   language.langKey = "Slovak";

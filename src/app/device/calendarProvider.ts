@@ -4,9 +4,9 @@
 // calendar, which shows plain text.
 import { dataContainer } from "../core/dataContainer";
 // Installs the festival-time rule (`getDateWithCorrectTimezone`) on the platform's date type.
-import "../core/dateHelper";
-import { DateWrapper } from "../core/dateWrapper";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
+import "../../common/dateHelper";
+import { DateWrapper } from "../../common/dateWrapper";
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { type LocalizedString, utils } from "../core/utils";
 import type { AgendaItem, AgendaLocation } from "../data/records";
 import { nativeProxy } from "./nativeProxy";

@@ -1,5 +1,5 @@
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { dataContainer } from "../core/dataContainer";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { settings } from "../core/settings";
 import type { Dal } from "../data/dal";
 import { type PushMessage, type PushMessageHandler, pushProvider } from "./pushProvider";

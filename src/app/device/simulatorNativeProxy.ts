@@ -1,6 +1,6 @@
+import { formatDate } from "../../common/formatDate";
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { buildSettings } from "../core/buildSettings";
-import { formatDate } from "../core/formatDate";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { language } from "../core/language";
 import { utils } from "../core/utils";
 

@@ -1,4 +1,4 @@
-import { DateWrapper } from "../core/dateWrapper";
+import { DateWrapper } from "../../common/dateWrapper";
 import { persistantStorage, WebViewStorageBackend } from "./persistantStorage";
 import { storage } from "./storage";
 

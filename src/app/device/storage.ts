@@ -2,7 +2,7 @@
 // tickets, a scanned code, failed pictures and the networking login. JSON values write null as
 // the empty text; store objects (through `utils`) remove the key for null. The favourites go
 // through the persistent store.
-import { DateWrapper } from "../core/dateWrapper";
+import { DateWrapper } from "../../common/dateWrapper";
 import { utils } from "../core/utils";
 import { persistantStorage } from "./persistantStorage";
 

@@ -1,7 +1,7 @@
 import "../../plugins/touchScroller";
+import { DateWrapper } from "../../common/dateWrapper";
+import { installExtensions } from "../../common/extensions";
 import { dataContainer } from "../core/dataContainer";
-import { DateWrapper } from "../core/dateWrapper";
-import { installExtensions } from "../core/extensions";
 import { language } from "../core/language";
 import { en } from "../core/texts/en";
 import { utils } from "../core/utils";

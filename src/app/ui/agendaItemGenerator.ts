@@ -1,7 +1,7 @@
 import DOMPurify from "dompurify";
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { TouchScroller, TouchScrollerIndicator } from "../../plugins/touchScroller";
 import { dataContainer } from "../core/dataContainer";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { language } from "../core/language";
 import { type SpeakerListEntry, utils } from "../core/utils";
 import type {

@@ -1,5 +1,5 @@
+import { installExtensions } from "../../common/extensions";
 import { dataContainer } from "../core/dataContainer";
-import { installExtensions } from "../core/extensions";
 import { loadLanguage } from "../core/language";
 import { settings } from "../core/settings";
 import { utils } from "../core/utils";

@@ -1,6 +1,6 @@
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { TouchScroller } from "../../plugins/touchScroller";
 import { dataContainer } from "../core/dataContainer";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
 import { language } from "../core/language";
 import { settings } from "../core/settings";
 import { utils } from "../core/utils";

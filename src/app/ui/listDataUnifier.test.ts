@@ -1,5 +1,5 @@
-import { DateWrapper } from "../core/dateWrapper";
-import { installExtensions } from "../core/extensions";
+import { DateWrapper } from "../../common/dateWrapper";
+import { installExtensions } from "../../common/extensions";
 import { loadLanguage } from "../core/language";
 import { listDataUnifier } from "./listDataUnifier";
 

@@ -1,6 +1,6 @@
-import type { DateWrapper } from "../core/dateWrapper";
-import { formatDate } from "../core/formatDate";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
+import type { DateWrapper } from "../../common/dateWrapper";
+import { formatDate } from "../../common/formatDate";
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { language } from "../core/language";
 import { type ItemComparer, localizedFieldText, sortProvider } from "./sortProvider";
 

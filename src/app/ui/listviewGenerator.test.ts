@@ -1,4 +1,4 @@
-import { installExtensions } from "../core/extensions";
+import { installExtensions } from "../../common/extensions";
 import { utils } from "../core/utils";
 import { type ListScroller, listviewGenerator } from "./listviewGenerator";
 

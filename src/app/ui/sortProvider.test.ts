@@ -1,4 +1,4 @@
-import { installExtensions } from "../core/extensions";
+import { installExtensions } from "../../common/extensions";
 import { loadLanguage } from "../core/language";
 import { sortProvider } from "./sortProvider";
 

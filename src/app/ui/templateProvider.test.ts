@@ -1,7 +1,8 @@
 import DOMPurify from "dompurify";
+import { DateWrapper } from "../../common/dateWrapper";
+import { installExtensions } from "../../common/extensions";
+import { configureCommon } from "../core/commonHost";
 import { dataContainer } from "../core/dataContainer";
-import { DateWrapper } from "../core/dateWrapper";
-import { installExtensions } from "../core/extensions";
 import { language } from "../core/language";
 import { en } from "../core/texts/en";
 import { sk } from "../core/texts/sk";
@@ -28,7 +29,11 @@ function useLanguage(table: Record<string, string>, locale: string): void {
   setTools({ getLocale: () => locale });
 }
 
-beforeAll(() => installExtensions());
+beforeAll(() => {
+  installExtensions();
+  // As the app's entry does: the festival time rule reads the current event's place.
+  configureCommon();
+});
 
 beforeEach(() => {
   useLanguage(en, "en-US");

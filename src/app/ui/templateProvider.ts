@@ -1,12 +1,12 @@
 import DOMPurify from "dompurify";
 import { decode } from "he";
-import "../core/dateHelper";
+import "../../common/dateHelper";
+import type { DateWrapper } from "../../common/dateWrapper";
+import { formatDate } from "../../common/formatDate";
+import { zubUtils } from "../../common/webHelpers/zubUtils";
 import { dataContainer } from "../core/dataContainer";
-import type { DateWrapper } from "../core/dateWrapper";
-import { formatDate } from "../core/formatDate";
 import { language } from "../core/language";
 import { utils } from "../core/utils";
-import { zubUtils } from "../core/webHelpers/zubUtils";
 import type { AgendaLocation, LocalizedString } from "../data/records";
 
 // Fills the app's double-brace templates (list rows, the detail view's content, the screens' own

@@ -1,8 +1,8 @@
 // The in-page notices above every screen: the toast bubble (a short message on a dark backdrop that
 // hides itself) and the inline banner at the top of the page (error, success and sticky notices).
 // Taps go through the page's tap binding, looked up when a notice is drawn.
+import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { BindSafeFastClick } from "../../plugins/safeFastClick";
-import { isNullOrEmpty } from "../core/isNullOrEmpty";
 
 export const toastState = { hidden: 0, shown: 1, hiding: 2 } as const;
 export type ToastState = (typeof toastState)[keyof typeof toastState];

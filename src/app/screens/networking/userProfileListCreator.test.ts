@@ -1,6 +1,6 @@
 import type { MockInstance } from "vitest";
+import { installExtensions } from "../../../common/extensions";
 import { dataContainer } from "../../core/dataContainer";
-import { installExtensions } from "../../core/extensions";
 import { loadLanguage } from "../../core/language";
 import { settings } from "../../core/settings";
 import { utils } from "../../core/utils";

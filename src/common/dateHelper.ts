@@ -1,7 +1,4 @@
-import type { SerializedDate } from "../data/records";
-import { buildSettings } from "./buildSettings";
-import { dataContainer } from "./dataContainer";
-import { DateWrapper } from "./dateWrapper";
+import { DateWrapper, type SerializedDate } from "./dateWrapper";
 import { formatDate } from "./formatDate";
 import { zubranaDate } from "./webHelpers/zubranaDate";
 import { zubUtils } from "./webHelpers/zubUtils";
@@ -45,6 +42,39 @@ export const datePatterns: {
 };
 
 type AnyDate = Date | DateWrapper;
+
+/** The UTC offsets of the festival's place: minutes, UTC minus local time (-120 and -60 in Central Europe). */
+export interface FestivalTimezone {
+  /** Under summer time. */
+  TimezoneDstOffset?: number | null;
+  /** Outside summer time. */
+  TimezoneGmtOffset?: number | null;
+}
+
+/** The settings of `facebookShare`'s feed dialog. */
+export interface ShareSettings {
+  dialogUrl: string;
+  appId: string;
+  picture: string;
+  redirectUrl: string;
+}
+
+/** What the date helper reads of the page that carries it (the app or the widget). */
+export interface DateHelperHost {
+  share: ShareSettings;
+  /** The current event's place, read at every call of `getDateWithCorrectTimezone`; none: no location. */
+  festivalTimezone(): FestivalTimezone | null | undefined;
+}
+
+const host: DateHelperHost = {
+  share: { dialogUrl: "", appId: "", picture: "", redirectUrl: "" },
+  festivalTimezone: () => null,
+};
+
+/** Sets what the helper reads of its page; the app's entry calls it with its build and its state. */
+export function configureDateHelper(given: Partial<DateHelperHost>): void {
+  Object.assign(host, given);
+}
 
 function isValidPlainDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
@@ -142,19 +172,20 @@ export const helper = {
 
   /** Opens the social feed dialog in a centred popup named "sharer". */
   facebookShare(link: string, caption: string, description: string): Window | null {
+    const share = host.share;
     const query = new URLSearchParams({
-      app_id: buildSettings.shareAppId,
+      app_id: share.appId,
       display: "popup",
-      picture: buildSettings.sharePicture,
+      picture: share.picture,
       caption,
       description,
       link,
-      redirect_uri: buildSettings.shareRedirectUrl,
+      redirect_uri: share.redirectUrl,
     });
     const top = window.innerHeight / 2 - 175;
     const left = window.innerWidth / 2 - 260;
     return window.open(
-      buildSettings.shareDialogUrl + "?" + query.toString(),
+      share.dialogUrl + "?" + query.toString(),
       "sharer",
       `toolbar=0,status=0,width=520,height=350,top=${top},left=${left}`,
     );
@@ -184,7 +215,7 @@ function offsetMs(minutes: unknown): number | null {
  * treated as no location.
  */
 function getDateWithCorrectTimezone(this: Date): Date {
-  const location = dataContainer.currentEvent?.Location;
+  const location = host.festivalTimezone();
   if (!location) return this;
   const dst = offsetMs(location.TimezoneDstOffset);
   const gmt = offsetMs(location.TimezoneGmtOffset);

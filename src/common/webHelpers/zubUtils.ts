@@ -1,6 +1,20 @@
-import { buildSettings } from "../buildSettings";
 import { type SortKeys, sortBy } from "../extensions";
 import { zubranaDate } from "./zubranaDate";
+
+/** The maker's server hosts (no trailing "/"); the page that carries the module gives them. */
+export interface HelperHosts {
+  /** The platform's API host of `getServerUri`. */
+  serverUri: string;
+  /** The local development host that `ensureDevMode` forces without one of its own. */
+  localDevHost: string;
+}
+
+const hosts: HelperHosts = { serverUri: "", localDevHost: "" };
+
+/** Sets the hosts the module reads; the app's and the widget's entries call it with their build's. */
+export function configureHelperHosts(given: Partial<HelperHosts>): void {
+  Object.assign(hosts, given);
+}
 
 /** The page globals this module reads or sets; the host page (or `ensureDevMode`) owns them. */
 interface HelperGlobals {
@@ -306,7 +320,7 @@ export const zubUtils = {
 
   /** The platform's API host; relative ("") on the maker's own domain. */
   getServerUri(): string {
-    return zubUtils.isZubranaDomain() ? "" : buildSettings.helperServerUri;
+    return zubUtils.isZubranaDomain() ? "" : hosts.serverUri;
   },
 
   getApiUrl(host?: string | null): string {
@@ -316,7 +330,7 @@ export const zubUtils = {
   /** Acts as if on the maker's domain, forcing `host` or the local development host. */
   ensureDevMode(host?: string | null): void {
     pageGlobals.IS_ZUBRANA_DOMAIN = true;
-    pageGlobals.ZUB_FORCE_DOMAIN = host || buildSettings.helperLocalDevHost;
+    pageGlobals.ZUB_FORCE_DOMAIN = host || hosts.localDevHost;
   },
 
   postActionMessage(action: string, data?: unknown): void {

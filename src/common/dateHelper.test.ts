@@ -1,14 +1,29 @@
-import { buildSettings } from "./buildSettings";
-import { dataContainer } from "./dataContainer";
-import { datePatterns, helper, installDateExtensions } from "./dateHelper";
+import {
+  configureDateHelper,
+  datePatterns,
+  type FestivalTimezone,
+  helper,
+  installDateExtensions,
+} from "./dateHelper";
 import { DateWrapper } from "./dateWrapper";
+
+// What the carrying page gives the helper (the app's entry gives its build's settings and the
+// current event's place).
+const share = {
+  dialogUrl: "https://share.example/dialog/feed",
+  appId: "1234",
+  picture: "https://share.example/p.png",
+  redirectUrl: "https://share.example/done",
+};
+let festivalPlace: FestivalTimezone | null = null;
+configureDateHelper({ share, festivalTimezone: () => festivalPlace });
 
 const two = (n: number) => String(n).padStart(2, "0");
 const initialPatterns = { ...datePatterns };
 
 afterEach(() => {
   Object.assign(datePatterns, initialPatterns);
-  dataContainer.currentEvent = null;
+  festivalPlace = null;
 });
 
 describe("numbers", () => {
@@ -207,15 +222,15 @@ describe("htmlEncode and facebookShare", () => {
     expect(open).toHaveBeenCalledTimes(1);
     const [address, name, features] = open.mock.calls[0];
     const url = new URL(String(address));
-    expect(url.origin + url.pathname).toBe(buildSettings.shareDialogUrl);
+    expect(url.origin + url.pathname).toBe(share.dialogUrl);
     expect(Object.fromEntries(url.searchParams)).toEqual({
-      app_id: buildSettings.shareAppId,
+      app_id: share.appId,
       display: "popup",
-      picture: buildSettings.sharePicture,
+      picture: share.picture,
       caption: "Cap & tion",
       description: "Déscription",
       link: "https://x.example/a?b=1&c",
-      redirect_uri: buildSettings.shareRedirectUrl,
+      redirect_uri: share.redirectUrl,
     });
     expect(name).toBe("sharer");
     expect(features).toBe("toolbar=0,status=0,width=520,height=350,top=225,left=240");
@@ -246,7 +261,7 @@ describe("date operations on plain dates", () => {
   }
 
   function setLocation(location: Record<string, unknown> | null | undefined) {
-    dataContainer.currentEvent = { Id: 1, Location: location as never };
+    festivalPlace = location as FestivalTimezone | null;
   }
 
   it("are installed non-enumerably, and installing again changes nothing", () => {

@@ -1,4 +1,5 @@
-import type { SerializedDate } from "../data/records";
+/** "$zdt/" followed by milliseconds since 1970-01-01 UTC (a leading "-" before 1970). */
+export type SerializedDate = string;
 
 /** The text that starts every `SerializedDate`; the milliseconds follow it. */
 export const SERIALIZED_DATE_PREFIX = "$zdt/";

@@ -1,5 +1,4 @@
-import type { SerializedDate } from "../../data/records";
-import { SERIALIZED_DATE_PREFIX, serializedDateMs } from "../dateWrapper";
+import { SERIALIZED_DATE_PREFIX, type SerializedDate, serializedDateMs } from "../dateWrapper";
 
 /** `SerializedDate` texts of plain dates (true instants). Stateless: never instantiated. */
 export const zubranaDate = {

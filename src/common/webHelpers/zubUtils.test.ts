@@ -1,5 +1,8 @@
-import { buildSettings } from "../buildSettings";
-import { zubUtils } from "./zubUtils";
+import { configureHelperHosts, zubUtils } from "./zubUtils";
+
+// The hosts the carrying page gives the module (the app's entry gives its build's).
+const hosts = { serverUri: "https://helper.example", localDevHost: "http://localhost:5000" };
+configureHelperHosts(hosts);
 
 describe("text and number operations", () => {
   it.each([
@@ -199,8 +202,8 @@ describe("page and storage", () => {
 describe("the maker's services", () => {
   it.each([
     [true, ""],
-    [false, buildSettings.helperServerUri],
-    [undefined, buildSettings.helperServerUri],
+    [false, hosts.serverUri],
+    [undefined, hosts.serverUri],
   ])("getServerUri with IS_ZUBRANA_DOMAIN %j is %j", (onDomain, expected) => {
     vi.stubGlobal("IS_ZUBRANA_DOMAIN", onDomain);
     expect(zubUtils.getServerUri()).toBe(expected);
@@ -209,7 +212,7 @@ describe("the maker's services", () => {
   it.each([
     ["https://forced.example", "https://given.example", "https://forced.example/api/v1/"],
     [undefined, "https://given.example", "https://given.example/api/v1/"],
-    [undefined, undefined, `${buildSettings.helperServerUri}/api/v1/`],
+    [undefined, undefined, `${hosts.serverUri}/api/v1/`],
   ])("getApiUrl with forced host %j and host %j is %j", (forced, host, expected) => {
     vi.stubGlobal("IS_ZUBRANA_DOMAIN", false);
     vi.stubGlobal("ZUB_FORCE_DOMAIN", forced);
@@ -218,7 +221,7 @@ describe("the maker's services", () => {
 
   it.each([
     ["https://given.example", "https://given.example"],
-    [undefined, buildSettings.helperLocalDevHost],
+    [undefined, hosts.localDevHost],
   ])("ensureDevMode(%j) marks the maker's domain and forces %j", (host, forced) => {
     vi.stubGlobal("IS_ZUBRANA_DOMAIN", false);
     vi.stubGlobal("ZUB_FORCE_DOMAIN", undefined);
