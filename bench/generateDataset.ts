@@ -11,7 +11,7 @@ import type {
   Partner,
   SerializedDate,
   Speaker,
-} from "../src/app/data/records";
+} from "../src/app/core/records";
 
 export interface DatasetOptions {
   /** The picture storage's address, with its scheme and a closing "/". */

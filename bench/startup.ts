@@ -29,7 +29,7 @@ import { createDevServer, listenOnFreePort, type Route, type RouteContext, sendJ
 import { readDate } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
-import type { AppDataPackage } from "../src/app/data/records";
+import type { AppDataPackage } from "../src/app/core/records";
 import { option, repositoryRoot } from "./benchSupport";
 import { generateDataset } from "./generateDataset";
 

@@ -22,7 +22,7 @@ import type {
   Event,
   LocalizedString,
   Speaker,
-} from "../src/app/data/records";
+} from "../src/app/core/records";
 import {
   buildInitialData,
   EVENT_DATE_ID,

@@ -18,7 +18,7 @@ import type {
   FaqItem,
   LocalizedString,
   Partner,
-} from "../src/app/data/records";
+} from "../src/app/core/records";
 import { encodePicture, type PictureFormat } from "./sampleImages";
 import { loadDevelopmentKey, repoRoot, signScript } from "./signing";
 

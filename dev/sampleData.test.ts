@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { settingsFor } from "../config/settings.mjs";
+import type { AgendaItem, AgendaVenue, AppDataPackage, Event } from "../src/app/core/records";
 import { verifiedScriptBody } from "../src/app/data/overridesProvider";
-import type { AgendaItem, AgendaVenue, AppDataPackage, Event } from "../src/app/data/records";
 import {
   CASE_FOLDER_ITEM,
   CHANGED_PICTURE_ITEM,

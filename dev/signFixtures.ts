@@ -6,7 +6,7 @@
 //     --packages=external --outfile=.build/dev/signFixtures.mjs && node .build/dev/signFixtures.mjs
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import type { AppDataPackage } from "../src/app/data/records";
+import type { AppDataPackage } from "../src/app/core/records";
 import { FIXTURES_DIR, otherKeyPair } from "./generateFixtures";
 import { INITIAL_DATA_FILE, initialDataScript, readInitialData } from "./generateInitialData";
 import { type KeyPair, loadDevelopmentKey, signScript, unsignedBody } from "./signing";

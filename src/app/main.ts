@@ -13,15 +13,16 @@ import { language, loadLanguage } from "./core/language";
 import { publish } from "./core/publish";
 import { quickDOM } from "./core/quickDOM";
 import { settings } from "./core/settings";
-import { debugHooks, utils } from "./core/utils";
 import { appDataInitializer } from "./data/appDataInitializer";
 import { bl } from "./data/bl";
 import { dal } from "./data/dal";
 import { overridesProvider } from "./data/overridesProvider";
 import { appDataProvider } from "./device/appDataProvider";
+import { debugHooks, utils } from "./device/utils";
 import "./device/barcodeScanner";
 import { calendarProvider } from "./device/calendarProvider";
 import { FileDownloader } from "./device/fileDownloader";
+import { registerInPageToasts } from "./device/inPageToasts";
 import { interfaceProvider } from "./device/interfaceProvider";
 import { locationProvider } from "./device/locationProvider";
 import { nativeProxy } from "./device/nativeProxy";
@@ -77,8 +78,9 @@ publish("language", language);
 publish("helper", helper);
 // 7. toast styles
 addToastMessageStyle();
-// 8. toasts and inline banners
+// 8. toasts and inline banners (also the device layer's in-page toasts)
 publish("toastMessageProvider", toastMessageProvider);
+registerInPageToasts(toastMessageProvider);
 // 9. page-text setter
 publish("quickDOM", quickDOM);
 // 10. text tables and loadLanguage

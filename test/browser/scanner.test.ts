@@ -21,7 +21,7 @@ function scannerBundle(): Promise<string> {
   return pageBundle(
     `
         import * as scanner from "../../src/app/device/barcodeScanner";
-        import { utils } from "../../src/app/core/utils";
+        import { utils } from "../../src/app/device/utils";
         import { interfaceProvider } from "../../src/app/device/interfaceProvider";
         utils.isSimulator = interfaceProvider.isSimulator();
         utils.isAndroid = interfaceProvider.isAndroid();

@@ -6,6 +6,7 @@ import { nativeProxy } from "../device/nativeProxy";
 import { pushHandler } from "../device/pushHandler";
 import type { PushMessage } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
+import { utils } from "../device/utils";
 import { couponProvider } from "../screens/coupons/couponProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
@@ -15,7 +16,6 @@ import { app } from "./app";
 import { dataContainer } from "./dataContainer";
 import { language, loadLanguage } from "./language";
 import { settings } from "./settings";
-import { utils } from "./utils";
 
 const OVERLAY =
   '<div id="downloadFailedWrapper" class="download-failed-wrap">' +

@@ -17,6 +17,7 @@ import { type PushMessage, pushProvider } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { simulatorNativeProxy } from "../device/simulatorNativeProxy";
 import { storage } from "../device/storage";
+import { allowedLink, utils } from "../device/utils";
 import { couponProvider } from "../screens/coupons/couponProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
@@ -26,7 +27,6 @@ import { ui } from "../ui/ui";
 import { dataContainer } from "./dataContainer";
 import { language } from "./language";
 import { settings } from "./settings";
-import { allowedLink, utils } from "./utils";
 
 /** Splash timings of Android 4.4 and later, the simulator and Windows Phone; older Android waits longer. */
 const SPLASH_FIRST_WAIT_MS = 300;

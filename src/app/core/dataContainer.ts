@@ -1,5 +1,5 @@
-import type { DatasetRecord, FestivalEvent, SerializedDate } from "../data/records";
 import { buildSettings } from "./buildSettings";
+import type { DatasetRecord, FestivalEvent, SerializedDate } from "./records";
 
 /**
  * The application-state and configuration record: one instance for the app's life. The festival

@@ -1,10 +1,11 @@
 import { dataContainer } from "../core/dataContainer";
 import { loadLanguage } from "../core/language";
-import { utils } from "../core/utils";
+import type { AppDataPackage } from "../core/records";
 import { appDataProvider, encodeNonAscii, type ImageDownloadItem } from "../device/appDataProvider";
 import { interfaceProvider } from "../device/interfaceProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
+import { utils } from "../device/utils";
 import {
   APP_DATA_FILE,
   appDataInitializer,
@@ -14,7 +15,6 @@ import {
 import { dal } from "./dal";
 import { handleDefaultImage } from "./imageList";
 import { overridesProvider } from "./overridesProvider";
-import type { AppDataPackage } from "./records";
 
 // The default picture loads pictures through the page; the run's use of it is what counts here.
 vi.mock("./imageList", async (original) => ({

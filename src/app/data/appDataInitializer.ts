@@ -5,6 +5,7 @@
 // `dataContainer`, "appdata.json" and the picture folder.
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
+import type { AppDataPackage, LocalizedString } from "../core/records";
 import { appDataProvider } from "../device/appDataProvider";
 import { filePlatform } from "../device/fileSystemHelper";
 import { screenFunctions } from "../device/screenFunctions";
@@ -37,7 +38,6 @@ import {
   storeFailedItems,
 } from "./imageList";
 import { OverrideType, overridesProvider } from "./overridesProvider";
-import type { AppDataPackage, LocalizedString } from "./records";
 
 export const APP_DATA_FILE = "appdata.json";
 export const INLINE_IMAGES_FILE = "inlineImages.json";

@@ -1,11 +1,11 @@
 import { DateWrapper } from "../../common/dateWrapper";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
+import type { AgendaItem, Event } from "../core/records";
 import { nativeProxy } from "../device/nativeProxy";
 import { persistantStorage, WebViewStorageBackend } from "../device/persistantStorage";
 import { storage } from "../device/storage";
 import { bl } from "./bl";
-import type { AgendaItem, Event } from "./records";
 
 type Globals = Record<string, unknown>;
 const globals = window as unknown as Globals;

@@ -4,10 +4,10 @@
 // and in the phone's calendar.
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { dataContainer } from "../core/dataContainer";
+import type { AgendaItem } from "../core/records";
 import { calendarProvider } from "../device/calendarProvider";
 import { storage } from "../device/storage";
 import type { Dal } from "./dal";
-import type { AgendaItem } from "./records";
 
 /** One ticket as the platform lists it; its QR code encodes `CheckingId`. */
 interface TicketRecord {

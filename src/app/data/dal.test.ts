@@ -4,9 +4,9 @@ import { DateWrapper } from "../../common/dateWrapper";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
 import { settings } from "../core/settings";
-import { utils } from "../core/utils";
 import { nativeProxy } from "../device/nativeProxy";
 import { storage } from "../device/storage";
+import { utils } from "../device/utils";
 import { webRequest } from "../device/webRequest";
 import { dal, isUsableAppData } from "./dal";
 

@@ -10,12 +10,13 @@ import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
+import type { AppDataPackage, DatasetRecord, LocalizedString } from "../core/records";
 import { settings } from "../core/settings";
-import { utils } from "../core/utils";
 import { isTandeloApiAddress, nativeProxy } from "../device/nativeProxy";
 import { pushProvider } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
+import { utils } from "../device/utils";
 import {
   addressWithoutQuery,
   encodeFields,
@@ -24,7 +25,6 @@ import {
   webRequest,
 } from "../device/webRequest";
 import { loginHash } from "./loginHash";
-import type { AppDataPackage, DatasetRecord, LocalizedString } from "./records";
 
 export type LoginStatus = "success" | "wrongCredentials" | "error";
 export type EventsStatus = "success" | "noEvents" | "error";

@@ -3,11 +3,11 @@
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import { settings } from "../core/settings";
-import { utils } from "../core/utils";
 import { nativeProxy } from "../device/nativeProxy";
 import { pushProvider } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
+import { utils } from "../device/utils";
 import { webRequest } from "../device/webRequest";
 import { dal } from "./dal";
 

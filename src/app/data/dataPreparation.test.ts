@@ -1,9 +1,10 @@
 import { DateWrapper } from "../../common/dateWrapper";
 import { dataContainer } from "../core/dataContainer";
-import { utils } from "../core/utils";
+import type { AgendaItem, AppDataPackage, CouponModel, LocalizedString } from "../core/records";
 import { interfaceProvider } from "../device/interfaceProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
+import { utils } from "../device/utils";
 import {
   capitalizeAndTrimLocalizedString,
   createAgendaItemHash,
@@ -19,7 +20,6 @@ import {
   trimLocalizedString,
 } from "./dataPreparation";
 import { createInlineImageState, type ImageDownloadItem } from "./imageList";
-import type { AgendaItem, AppDataPackage, CouponModel, LocalizedString } from "./records";
 
 const HOST = "https://site.test/";
 

@@ -5,6 +5,19 @@
 // through its attribute texts, so nothing in it loads or runs while it is prepared.
 import { helper } from "../../common/dateHelper";
 import { dataContainer } from "../core/dataContainer";
+import type {
+  AgendaItem,
+  AgendaList,
+  AgendaVenue,
+  AppDataPackage,
+  CouponModel,
+  DatasetRecord,
+  Event,
+  FaqItem,
+  LocalizedString,
+  ScheduleDate,
+  Speaker,
+} from "../core/records";
 import { screenFunctions } from "../device/screenFunctions";
 import {
   type ContentElement,
@@ -18,19 +31,6 @@ import {
   rewriteContentImages,
   serialiseContentHtml,
 } from "./imageList";
-import type {
-  AgendaItem,
-  AgendaList,
-  AgendaVenue,
-  AppDataPackage,
-  CouponModel,
-  DatasetRecord,
-  Event,
-  FaqItem,
-  LocalizedString,
-  ScheduleDate,
-  Speaker,
-} from "./records";
 
 /** 0: line feeds and curly quotes only; 1: also every link made inert, its address kept in "data-url". */
 export type FixMode = 0 | 1;

@@ -1,7 +1,7 @@
 import { MENU_LABELS } from "../../../test/browser/pageBundle";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 import { menuScreen } from "../ui/menuScreen";
 import type { Screen } from "../ui/screen";
 import {

@@ -3,18 +3,32 @@
 // and adds the festival's social links to the menu page once the templates are ready.
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
-import { utils } from "../core/utils";
-import { menuScreen } from "../ui/menuScreen";
-import type { DataSourceArg, Screen } from "../ui/screen";
+import type { DatasetRecord, LocalizedString } from "../core/records";
+import { utils } from "../device/utils";
 import { fixLocalizedString } from "./dataPreparation";
-import type { DatasetRecord, LocalizedString } from "./records";
 
-/** One entry of the event menu (`eventMenuScreens` of `dataContainer`), shown in list order. */
-export interface EventMenuEntry {
+/**
+ * A screen of the registry (`appScreen`) as a menu entry names it: the members the menu reads.
+ * The flavour finds the screens under the registry's global name and hands them on unread.
+ */
+export interface MenuEntryScreen {
+  name: string;
+  needsLocation: boolean;
+  getMenuText(): string;
+}
+
+/** A data reference (the screen protocol's `DataSourceRef`), a record that is itself the data, or null. */
+export type MenuDataSource = Record<string, unknown> | null | undefined;
+
+/**
+ * One entry of the event menu (`eventMenuScreens` of `dataContainer`), shown in list order. The
+ * menu reads the entries with its own screen type as `S`.
+ */
+export interface EventMenuEntry<S extends MenuEntryScreen = MenuEntryScreen> {
   /** The screen the entry opens; without one the entry only runs its `onclick`. */
-  screenProvider?: Screen | null;
+  screenProvider?: S | null;
   /** A data reference, a record that is itself the data, or null. */
-  dataSource?: DataSourceArg;
+  dataSource?: MenuDataSource;
   /** The label by locale code ("sk", "en", "cs"; "cz" stands in for an empty "cs"). */
   language?: Record<string, string | undefined> | null;
   /** Handed to the screen's `preInit`. */
@@ -177,11 +191,19 @@ interface TemplateReadyHost {
   addOnTemplateReadyHandler(handler: () => void): void;
 }
 
-function registry(): Record<string, Screen | undefined> {
-  return (window as unknown as { appScreen?: Record<string, Screen | undefined> }).appScreen ?? {};
+/** The menu screen as the flavour edits it: its page template, which a flavour may replace. */
+interface MenuTemplate {
+  getTemplate(): string;
 }
 
-function agendaItems(): DataSourceArg {
+type RegistryScreen = MenuEntryScreen & Partial<MenuTemplate>;
+
+/** The screen registry, a higher layer's: found under its global name when the flavour applies. */
+function registry(): Record<string, RegistryScreen | undefined> {
+  return (window as unknown as { appScreen?: Record<string, RegistryScreen | undefined> }).appScreen ?? {};
+}
+
+function agendaItems(): MenuDataSource {
   return { name: "agendaItemHash", key: AGENDA_KEY, templateKey: 1 };
 }
 
@@ -215,7 +237,7 @@ function menuEntries(): EventMenuEntry[] {
     },
     {
       screenProvider: screens.interactiveMap,
-      dataSource: map as unknown as DataSourceArg,
+      dataSource: map as unknown as MenuDataSource,
       language: { sk: "Mapa", en: "Map" },
       screenArgs: { bodyClass: "main-map-wrap" },
     },
@@ -241,7 +263,11 @@ function menuEntries(): EventMenuEntry[] {
  * the link allow-list when tapped.
  */
 function addSocialLinksToMenu(): void {
-  const menu = (registry().menu as typeof menuScreen | undefined) ?? menuScreen;
+  const menu = registry().menu;
+  if (typeof menu?.getTemplate !== "function") {
+    console.log("No menu screen in the registry for the social links");
+    return;
+  }
   const holder = document.createElement("template");
   holder.innerHTML = menu.getTemplate();
   const wrapper = holder.content.querySelector(".menuPoweredByWrapper");

@@ -8,10 +8,11 @@ import type { ImageResizerPlugin } from "../../shell-api/files";
 import type { Shell } from "../../shell-api/shell";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
-import { utils } from "../core/utils";
+import type { AppDataPackage, LocalizedString } from "../core/records";
 import { appDataProvider } from "../device/appDataProvider";
 import { interfaceProvider } from "../device/interfaceProvider";
 import { storage } from "../device/storage";
+import { utils } from "../device/utils";
 import { getImageDownloadListAndHandleDates, setDataContainer } from "./dataPreparation";
 import {
   createInlineImageState,
@@ -28,7 +29,6 @@ import {
   shrinkDownloadList,
   storeFailedItems,
 } from "./imageList";
-import type { AppDataPackage, LocalizedString } from "./records";
 
 const HOME = "https://vrilo.test/";
 const STORE = buildSettings.pictureHost;

@@ -5,7 +5,7 @@
 import { decode } from "he";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
-import { utils } from "../core/utils";
+import type { AppDataPackage, LocalizedString } from "../core/records";
 import { appDataProvider, type ImageDownloadItem } from "../device/appDataProvider";
 import {
   type DirectoryEntry,
@@ -15,7 +15,7 @@ import {
 } from "../device/fileSystemHelper";
 import { encodedPictureName, pictureFileName, pictureNameProblem } from "../device/pictureFiles";
 import { storage } from "../device/storage";
-import type { AppDataPackage, LocalizedString } from "./records";
+import { utils } from "../device/utils";
 
 export type { ImageDownloadItem };
 

@@ -1,7 +1,7 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { readInitialData } from "../../../dev/generateInitialData";
 import { type KeyPair, loadDevelopmentKey, signScript } from "../../../dev/signing";
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 import { OverrideType, overridesProvider, verifiedScriptBody } from "./overridesProvider";
 
 type Probe = Window & { overrideProbe?: string[] };

@@ -1,6 +1,6 @@
 import { ed25519 } from "@noble/curves/ed25519.js";
 import { buildSettings } from "../core/buildSettings";
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 
 // The platform's style and script overrides: applied, kept in the web view's key-value storage
 // exactly as received, and applied again at every start. A script runs only when its first line

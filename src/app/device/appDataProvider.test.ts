@@ -6,9 +6,9 @@ import { parentPath, parseDeviceAddress } from "../../shell/files/roots";
 import { resetDeviceDbConnection } from "../../shell/files/store";
 import type { FileSystemPlugin, ImageResizerPlugin } from "../../shell-api/files";
 import type { Shell } from "../../shell-api/shell";
-import { utils } from "../core/utils";
 import { _appTargetPathFull, appDataProvider, encodeNonAscii } from "./appDataProvider";
 import { interfaceProvider } from "./interfaceProvider";
+import { utils } from "./utils";
 
 type Platform = "android" | "ios" | "simulator" | "windowsPhone";
 

@@ -1,7 +1,6 @@
 // The file manager: knows each platform's data folder and image folder, saves and loads the data
 // files, fetches the event's pictures with their thumbnails (or copies them from the app package),
 // and checks, finds and deletes files. Callers make a new instance for each use.
-import { utils } from "../core/utils";
 import { addressForLog, FileDownloader } from "./fileDownloader";
 import {
   type DirectoryEntry,
@@ -14,6 +13,7 @@ import {
 import { interfaceProvider } from "./interfaceProvider";
 import { nativeProxy } from "./nativeProxy";
 import { encodedPictureName, fileNameOfAddress, pictureFileName, pictureNameProblem } from "./pictureFiles";
+import { utils } from "./utils";
 
 /** One picture of an image run. */
 export interface ImageDownloadItem {

@@ -1,5 +1,4 @@
 import type { ScanOptions } from "../../shell-api/plugins/barcodeScanner";
-import { utils } from "../core/utils";
 import {
   barcodeScanner,
   type ScanResult,
@@ -8,6 +7,7 @@ import {
   scannerOverlayBuilder,
   TICKET_SCAN_OPTIONS,
 } from "./barcodeScanner";
+import { utils } from "./utils";
 
 type Win = Record<string, any>;
 const win = window as unknown as Win;

@@ -1,5 +1,5 @@
 import type { BarcodeScannerPlugin, ScanOptions } from "../../shell-api/plugins/barcodeScanner";
-import { utils } from "../core/utils";
+import { utils } from "./utils";
 
 // The ticket scan through the shell's barcode-scanner plugin, which shows the camera under an HTML
 // overlay page that the app builds. `scannerCore` drives the plugin, `scannerBackButtonGuard` holds

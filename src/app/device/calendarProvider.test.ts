@@ -2,7 +2,7 @@ import { DateWrapper } from "../../common/dateWrapper";
 import { configureCommon } from "../core/commonHost";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
-import type { AgendaItem, AgendaVenue, Event } from "../data/records";
+import type { AgendaItem, AgendaVenue, Event } from "../core/records";
 import { calendarProvider } from "./calendarProvider";
 import { nativeProxy } from "./nativeProxy";
 

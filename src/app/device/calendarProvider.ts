@@ -7,9 +7,9 @@ import { dataContainer } from "../core/dataContainer";
 import "../../common/dateHelper";
 import { DateWrapper } from "../../common/dateWrapper";
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
-import { type LocalizedString, utils } from "../core/utils";
-import type { AgendaItem, AgendaLocation } from "../data/records";
+import type { AgendaItem, AgendaLocation } from "../core/records";
 import { nativeProxy } from "./nativeProxy";
+import { type LocalizedString, utils } from "./utils";
 
 interface EntryFields {
   title: string;

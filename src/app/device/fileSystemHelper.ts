@@ -8,8 +8,8 @@ import type {
   FileSystemPlugin,
   Flags,
 } from "../../shell-api/files";
-import { utils } from "../core/utils";
 import { interfaceProvider } from "./interfaceProvider";
+import { utils } from "./utils";
 
 export type { DirectoryEntry, Entry, FileEntry, FileError, Flags };
 

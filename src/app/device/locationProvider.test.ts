@@ -2,8 +2,8 @@ import type { Shell } from "../../shell-api/shell";
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
-import { utils } from "../core/utils";
 import { locationProvider } from "./locationProvider";
+import { utils } from "./utils";
 
 type Answer =
   { ok: true; latitude: number; longitude: number } | { ok: false; code: number; message: string } | "never";

@@ -4,7 +4,7 @@ import type { GeolocationPlugin, PositionFailure } from "../../shell-api/plugins
 import { buildSettings } from "../core/buildSettings";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
-import { utils } from "../core/utils";
+import { utils } from "./utils";
 
 const FIX_LIFETIME_MS = 1800000;
 const POSITION_TIMEOUT_MS = 2500;

@@ -2,11 +2,11 @@ import type { UploadOptions } from "../../shell-api/plugins/fileUpload";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import { settings } from "../core/settings";
-import { utils } from "../core/utils";
 import { FileDownloader } from "./fileDownloader";
 import { interfaceProvider } from "./interfaceProvider";
 import { isTandeloApiAddress, nativeProxy, progressPercent } from "./nativeProxy";
 import { simulatorNativeProxy } from "./simulatorNativeProxy";
+import { utils } from "./utils";
 
 const ANDROID = (version: string) =>
   `Mozilla/5.0 (Linux; Android ${version}; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36`;

@@ -17,10 +17,10 @@ import type { ToastDuration, ToastPlugin, ToastPosition } from "../../shell-api/
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import { settings } from "../core/settings";
-import { utils } from "../core/utils";
 import { FileDownloader } from "./fileDownloader";
 import { interfaceProvider } from "./interfaceProvider";
 import { keptDeviceId, mockLoading, type PictureResult, type StatusCallback } from "./simulatorNativeProxy";
+import { utils } from "./utils";
 
 // The gateway to the shell's device plugins. Plugins are looked up when a call is made, never while
 // this module loads, and most operations keep the plugins' callback style; `screenFunctions` wraps

@@ -1,14 +1,18 @@
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { dataContainer } from "../core/dataContainer";
 import { settings } from "../core/settings";
-import type { Dal } from "../data/dal";
 import { type PushMessage, type PushMessageHandler, pushProvider } from "./pushProvider";
 
 // The app's push logic: one topic per language, the push token known to the chat service, and the
 // handlers that every incoming message goes to, in the order they registered.
 
-/** The chat service's half of `dal`, a higher layer's service: looked up when a token is to be sent. */
-type PushTokenClient = Pick<Dal, "updateTandeloUserToken">;
+/**
+ * What is used of the chat service's client (`dal`, a higher layer's service): looked up under its
+ * global name when a token is to be sent. It answers "success" or "error".
+ */
+interface PushTokenClient {
+  updateTandeloUserToken(token: string | null | undefined): Promise<"success" | "error">;
+}
 
 /** Every language topic, unsubscribed in this order before the current one is subscribed. */
 const TOPIC_LANGUAGES = ["en", "sk", "cs"] as const;

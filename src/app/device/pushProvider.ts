@@ -1,6 +1,6 @@
 import type { PushPayload, PushPlugin } from "../../shell-api/plugins/push";
-import { utils } from "../core/utils";
 import { interfaceProvider } from "./interfaceProvider";
+import { utils } from "./utils";
 
 // The wrapper of the phone's push plugin. With push off (no plugin) every operation still calls
 // back, so callers never wait for an answer that will not come. In the desktop simulator nothing

@@ -1,14 +1,18 @@
 import "../../plugins/safeFastClick";
 import { language } from "../core/language";
-import { utils } from "../core/utils";
 import { toastMessageProvider } from "../ui/toastMessageProvider";
+import { registerInPageToasts } from "./inPageToasts";
 import { interfaceProvider } from "./interfaceProvider";
 import { nativeProxy } from "./nativeProxy";
 import { screenFunctions } from "./screenFunctions";
 import { simulatorNativeProxy } from "./simulatorNativeProxy";
+import { utils } from "./utils";
 
 type Win = Record<string, unknown>;
 const win = window as unknown as Win;
+
+// As the app's entry does: the in-page toasts are the ui layer's provider.
+registerInPageToasts(toastMessageProvider);
 
 const ANDROID = (version: string) =>
   `Mozilla/5.0 (Linux; Android ${version}; Phone) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36`;

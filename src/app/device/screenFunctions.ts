@@ -1,12 +1,13 @@
 import type { PromptResult } from "../../shell-api/plugins/dialogs";
 import { language } from "../core/language";
-import { type ToastDuration, toastMessageProvider } from "../ui/toastMessageProvider";
+import { type InPageToastDuration, inPageToasts } from "./inPageToasts";
 import { nativeProxy } from "./nativeProxy";
 
 // The app's one entry for speaking to the visitor: the `screen` group of the native bridge in
-// promise form, and the in-page toasts and notices. The `screen` group is looked up at every call,
-// because the simulator replaces it whole at start-up. Dialog answers are the 1-based position of
-// the pressed label in the caller's own list; any other native answer, 0 included, passes through.
+// promise form, and the in-page toasts and notices (drawn by the provider that the entry registers
+// in inPageToasts). The `screen` group is looked up at every call, because the simulator replaces
+// it whole at start-up. Dialog answers are the 1-based position of the pressed label in the
+// caller's own list; any other native answer, 0 included, passes through.
 
 export type NativeToastDuration = "short" | "long";
 export type NativeToastPosition = "top" | "center" | "bottom";
@@ -80,13 +81,13 @@ export class screenFunctions {
   }
 
   /** White text on a green banner; the text is markup. */
-  static showSuccessToast(text: string, duration: ToastDuration = "long", animate = true): void {
-    toastMessageProvider.showSuccessToast(text, duration, animate);
+  static showSuccessToast(text: string, duration: InPageToastDuration = "long", animate = true): void {
+    inPageToasts()?.showSuccessToast(text, duration, animate);
   }
 
   /** White text on a red banner; the text is markup. */
-  static showErrorToast(text: string, duration: ToastDuration = "long", animate = true): void {
-    toastMessageProvider.showErrorToast(text, duration, animate);
+  static showErrorToast(text: string, duration: InPageToastDuration = "long", animate = true): void {
+    inPageToasts()?.showErrorToast(text, duration, animate);
   }
 
   /**
@@ -100,7 +101,7 @@ export class screenFunctions {
     picture: string | null | undefined,
     onClick: (() => void) | null | undefined,
   ): void {
-    toastMessageProvider.showInlineToast({
+    inPageToasts()?.showInlineToast({
       title: title ?? "",
       message: text ?? "",
       plainText: true,

@@ -2,7 +2,7 @@ import { formatDate } from "../../common/formatDate";
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { buildSettings } from "../core/buildSettings";
 import { language } from "../core/language";
-import { utils } from "../core/utils";
+import { utils } from "./utils";
 
 // The desktop simulator's members of the native bridge: they ask the developer through the
 // browser's own alert, confirm and prompt boxes and draw plain overlays instead of calling plugins.

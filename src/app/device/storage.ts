@@ -3,8 +3,8 @@
 // the empty text; store objects (through `utils`) remove the key for null. The favourites go
 // through the persistent store.
 import { DateWrapper } from "../../common/dateWrapper";
-import { utils } from "../core/utils";
 import { persistantStorage } from "./persistantStorage";
+import { utils } from "./utils";
 
 const USER = "ZubVisitorUser";
 const EVENTS = "ZubVisitorEvents";

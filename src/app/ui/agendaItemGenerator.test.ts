@@ -3,11 +3,11 @@ import { DateWrapper } from "../../common/dateWrapper";
 import { installExtensions } from "../../common/extensions";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
+import type { AgendaDefinition, Attachment } from "../core/records";
 import { en } from "../core/texts/en";
-import { utils } from "../core/utils";
-import type { AgendaDefinition, Attachment } from "../data/records";
 import { locationProvider } from "../device/locationProvider";
 import { screenFunctions } from "../device/screenFunctions";
+import { utils } from "../device/utils";
 import { agendaItemGenerator, type DetailItem, installAgendaIndicatorInject } from "./agendaItemGenerator";
 
 // DOMPurify does not work under happy-dom, so the texts here hold no markup (markup never reaches

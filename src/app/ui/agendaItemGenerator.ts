@@ -3,7 +3,6 @@ import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { TouchScroller, TouchScrollerIndicator } from "../../plugins/touchScroller";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
-import { type SpeakerListEntry, utils } from "../core/utils";
 import type {
   AgendaDefinition,
   AgendaLocation,
@@ -11,9 +10,10 @@ import type {
   Attachment,
   LocalizedString,
   ScheduleDate,
-} from "../data/records";
+} from "../core/records";
 import { locationProvider } from "../device/locationProvider";
 import { screenFunctions } from "../device/screenFunctions";
+import { type SpeakerListEntry, utils } from "../device/utils";
 import { speakerDisplayer } from "./speakerDisplayer";
 import { templateProvider } from "./templateProvider";
 

@@ -1,9 +1,9 @@
 import { installExtensions } from "../../common/extensions";
 import { dataContainer } from "../core/dataContainer";
 import { loadLanguage } from "../core/language";
+import type { DatasetRecord, ListTemplate } from "../core/records";
 import { settings } from "../core/settings";
-import { utils } from "../core/utils";
-import type { DatasetRecord, ListTemplate } from "../data/records";
+import { utils } from "../device/utils";
 import { agendaListProvider, markupText } from "./agendaListProvider";
 import { listviewGenerator } from "./listviewGenerator";
 import { ui } from "./ui";

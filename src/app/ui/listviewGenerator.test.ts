@@ -1,5 +1,5 @@
 import { installExtensions } from "../../common/extensions";
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 import { type ListScroller, listviewGenerator } from "./listviewGenerator";
 
 // The row filler is faked: these tests are about which rows the list prints and in what order.

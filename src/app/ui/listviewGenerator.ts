@@ -1,6 +1,6 @@
 import { zubUtils } from "../../common/webHelpers/zubUtils";
 import type { TouchScroller } from "../../plugins/touchScroller";
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 import { type TemplateItem, templateProvider } from "./templateProvider";
 
 // Turns a prepared array of items into the markup of a scrolling list: rows from the row template,

@@ -1,11 +1,11 @@
 import { dataContainer } from "../core/dataContainer";
 import { language, loadLanguage } from "../core/language";
+import type { DatasetRecord } from "../core/records";
 import { settings } from "../core/settings";
-import { utils } from "../core/utils";
 import type { EventMenuEntry } from "../data/festivalFlavour";
-import type { DatasetRecord } from "../data/records";
 import { locationProvider } from "../device/locationProvider";
 import { pushHandler } from "../device/pushHandler";
+import { utils } from "../device/utils";
 import { MenuScreen } from "./menuScreen";
 import type { Screen } from "./screen";
 import { ui } from "./ui";

@@ -5,12 +5,15 @@
 import { dataContainer } from "../core/dataContainer";
 import { loadLanguage } from "../core/language";
 import { settings } from "../core/settings";
-import { utils } from "../core/utils";
 import type { EventMenuEntry } from "../data/festivalFlavour";
 import { locationProvider } from "../device/locationProvider";
 import { pushHandler } from "../device/pushHandler";
+import { utils } from "../device/utils";
 import type { DataSourceArg, EmptyTemplate, Screen } from "./screen";
 import { ui } from "./ui";
+
+/** An entry of the flavour's menu list, its screen one of the registry's. */
+type MenuEntry = EventMenuEntry<Screen>;
 
 /** Entries with no screen of their own carry this in data-screen. */
 const NO_SCREEN = "";
@@ -30,11 +33,11 @@ const MENU_TEMPLATE =
   "</div>" +
   "</div>";
 
-function menuEntries(): EventMenuEntry[] {
-  return utils.getCurrentMenuArray() as EventMenuEntry[];
+function menuEntries(): MenuEntry[] {
+  return utils.getCurrentMenuArray() as MenuEntry[];
 }
 
-function labelOf(entry: EventMenuEntry): string {
+function labelOf(entry: MenuEntry): string {
   return utils.getMenuItemText(entry) ?? "";
 }
 
@@ -199,8 +202,8 @@ export class MenuScreen implements Screen {
   }
 
   /** The flavour's entries at navigation level 2; no entries otherwise. */
-  _getMenuScreens(): EventMenuEntry[] {
-    return this.navigationLevel === 2 ? (dataContainer.eventMenuScreens as unknown as EventMenuEntry[]) : [];
+  _getMenuScreens(): MenuEntry[] {
+    return this.navigationLevel === 2 ? (dataContainer.eventMenuScreens as unknown as MenuEntry[]) : [];
   }
 }
 

@@ -1,5 +1,5 @@
 // The contract every screen object follows, and the records `ui.navigate` takes and gives.
-import type { ListTemplate } from "../data/records";
+import type { ListTemplate } from "../core/records";
 
 /** What a screen's `preInit` resolves with. */
 export interface PreInitResult {

@@ -1,5 +1,5 @@
 import { decode } from "he";
-import { type LocalizedString, utils } from "../core/utils";
+import { type LocalizedString, utils } from "../device/utils";
 
 /** A comparer in the form a sort takes: negative when A comes first, positive when B does. */
 export type TextComparer = (textA: string, textB: string) => number;

@@ -1,9 +1,9 @@
 import DOMPurify from "dompurify";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
+import type { AgendaDefinition } from "../core/records";
 import { en } from "../core/texts/en";
-import { utils } from "../core/utils";
-import type { AgendaDefinition } from "../data/records";
+import { utils } from "../device/utils";
 import { type DetailView, type SpeakerProfile, speakerDisplayer } from "./speakerDisplayer";
 import { templateProvider } from "./templateProvider";
 

@@ -1,6 +1,6 @@
 import { dataContainer } from "../core/dataContainer";
-import { utils } from "../core/utils";
-import type { AgendaDefinition, Attachment, LocalizedString, Speaker } from "../data/records";
+import type { AgendaDefinition, Attachment, LocalizedString, Speaker } from "../core/records";
+import { utils } from "../device/utils";
 
 // A speaker's profile, shown in the detail view with the view's hooks replaced: the speaker's
 // picture and name, the performances as a tappable list, and the about text.

@@ -6,7 +6,7 @@ import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import { en } from "../core/texts/en";
 import { sk } from "../core/texts/sk";
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 import { templateProvider } from "./templateProvider";
 
 // DOMPurify does not work under happy-dom (it keeps scripts and drops markup), so these tests never

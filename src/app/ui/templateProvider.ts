@@ -6,8 +6,8 @@ import { formatDate } from "../../common/formatDate";
 import { zubUtils } from "../../common/webHelpers/zubUtils";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
-import { utils } from "../core/utils";
-import type { AgendaLocation, LocalizedString } from "../data/records";
+import type { AgendaLocation, LocalizedString } from "../core/records";
+import { utils } from "../device/utils";
 
 // Fills the app's double-brace templates (list rows, the detail view's content, the screens' own
 // templates) from one record.

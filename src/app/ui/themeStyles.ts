@@ -1,7 +1,7 @@
 // The festival's look, over every base sheet: it goes into the page head as the last style element
 // when the app script loads, so it wins over the linked sheets' rules of the same weight. Its
 // addresses are relative to the page.
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 
 export const THEME_STYLE_ID = "festivalThemeStyle";
 

@@ -1,6 +1,6 @@
 import "../../plugins/pageSlider";
 import { PageSlider } from "../../plugins/pageSlider";
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 import type { Screen } from "./screen";
 import { PageHolder, transitionProvider } from "./transitionProvider";
 

@@ -3,7 +3,7 @@
 // page slider's style classes ("css"); iOS lets the shell's native transition animate a snapshot
 // of the screen while the pages are swapped underneath ("native").
 import type { PageSlider } from "../../plugins/pageSlider";
-import { utils } from "../core/utils";
+import { utils } from "../device/utils";
 import type { Screen } from "./screen";
 
 export type TransitionMode = "css" | "native";

@@ -6,7 +6,7 @@
 // The app object and the screen registry are built after this module, so they are looked up
 // under their global names when a navigation needs them.
 import { dataContainer } from "../core/dataContainer";
-import type { AgendaDefinition, ListTemplate } from "../data/records";
+import type { AgendaDefinition, ListTemplate } from "../core/records";
 import { screenFunctions } from "../device/screenFunctions";
 import type { DataSourceArg, EmptyTemplate, NavigateArgs, PreInitResult, Screen } from "./screen";
 import { transitionProvider } from "./transitionProvider";

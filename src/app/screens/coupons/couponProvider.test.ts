@@ -1,9 +1,9 @@
 import { dataContainer } from "../../core/dataContainer";
-import { utils } from "../../core/utils";
 import { persistantStorage, WebViewStorageBackend } from "../../device/persistantStorage";
 import { pushHandler } from "../../device/pushHandler";
 import type { PushMessage } from "../../device/pushProvider";
 import { screenFunctions } from "../../device/screenFunctions";
+import { utils } from "../../device/utils";
 import { webRequest } from "../../device/webRequest";
 import { couponProvider } from "./couponProvider";
 

@@ -3,11 +3,11 @@
 // the persistent store, so it outlives the app and the next start sends what is left.
 import { dataContainer } from "../../core/dataContainer";
 import { settings } from "../../core/settings";
-import { utils } from "../../core/utils";
 import { persistantStorage } from "../../device/persistantStorage";
 import { pushHandler } from "../../device/pushHandler";
 import { type PushMessage, pushProvider } from "../../device/pushProvider";
 import { screenFunctions } from "../../device/screenFunctions";
+import { utils } from "../../device/utils";
 import { webRequest } from "../../device/webRequest";
 
 /** Coupon id (as a decimal text) to a used count. */

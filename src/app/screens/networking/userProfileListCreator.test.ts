@@ -2,11 +2,11 @@ import type { MockInstance } from "vitest";
 import { installExtensions } from "../../../common/extensions";
 import { dataContainer } from "../../core/dataContainer";
 import { loadLanguage } from "../../core/language";
+import type { DatasetRecord } from "../../core/records";
 import { settings } from "../../core/settings";
-import { utils } from "../../core/utils";
 import { dal } from "../../data/dal";
-import type { DatasetRecord } from "../../data/records";
 import { screenFunctions } from "../../device/screenFunctions";
+import { utils } from "../../device/utils";
 import { agendaListProvider } from "../../ui/agendaListProvider";
 import { ui } from "../../ui/ui";
 import {

@@ -1,9 +1,9 @@
 import { dataContainer } from "../../core/dataContainer";
 import { language } from "../../core/language";
-import { utils } from "../../core/utils";
+import type { DatasetRecord, ListTemplate } from "../../core/records";
 import { dal } from "../../data/dal";
-import type { DatasetRecord, ListTemplate } from "../../data/records";
 import { screenFunctions } from "../../device/screenFunctions";
+import { utils } from "../../device/utils";
 import { agendaListProvider } from "../../ui/agendaListProvider";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";

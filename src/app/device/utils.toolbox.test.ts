@@ -1,7 +1,7 @@
 import { DateWrapper } from "../../common/dateWrapper";
 import type { Shell } from "../../shell-api/shell";
-import { dataContainer } from "./dataContainer";
-import { language } from "./language";
+import { dataContainer } from "../core/dataContainer";
+import { language } from "../core/language";
 import { allowedLink, appExitHelper, debugHooks, utils, WebViewPath } from "./utils";
 
 const FOLDER = "http://device.test/__device/external/.images/";

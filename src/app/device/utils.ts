@@ -3,17 +3,19 @@ import { decode as decodeHtml } from "he";
 import type { DateWrapper } from "../../common/dateWrapper";
 import { formatDate } from "../../common/formatDate";
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
-import type { Dal } from "../data/dal";
-import type { AgendaItem, AgendaList, AgendaPerson, LocalizedString, Speaker } from "../data/records";
-import { type FileEntry, FileSystemHelper } from "../device/fileSystemHelper";
-import { nativeProxy } from "../device/nativeProxy";
-import { encodedPictureName, pictureFileName } from "../device/pictureFiles";
-import { storage } from "../device/storage";
-import { dataContainer } from "./dataContainer";
-import { language } from "./language";
+import { dataContainer } from "../core/dataContainer";
+import { language } from "../core/language";
+import type { AgendaItem, AgendaList, AgendaPerson, LocalizedString, Speaker } from "../core/records";
+import { type FileEntry, FileSystemHelper } from "./fileSystemHelper";
+import { nativeProxy } from "./nativeProxy";
+import { encodedPictureName, pictureFileName } from "./pictureFiles";
+import { storage } from "./storage";
 
-// The app's common toolbox: small services that every layer shares. It stays one plain object,
-// because server script overrides and markup handlers reach its members through the global name.
+// The app's toolbox: small services that the device layer and every layer above it share. It
+// lives with the device services it uses (files, storage, the native bridge), and finds the
+// others it calls (navigation, the dialogs, the platform client) under their global names when
+// called. It stays one plain object, because server script overrides and markup handlers
+// reach its members through the global name.
 
 export type { LocalizedString };
 
@@ -683,7 +685,9 @@ interface PhotoUploadService {
     onProgress: (percent: number) => void,
   ): Promise<string>;
 }
-type TandeloTokenService = Pick<Dal, "updateTandeloUserToken">;
+interface TandeloTokenService {
+  updateTandeloUserToken(token: string | null | undefined): Promise<"success" | "error">;
+}
 interface ConfirmService {
   showConfirm(message: string, title: string, buttons: string[]): Promise<number>;
   showToastMessage(text: string, duration?: string, position?: string): void;

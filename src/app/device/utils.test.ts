@@ -1,5 +1,5 @@
-import { dataContainer } from "./dataContainer";
-import { language } from "./language";
+import { dataContainer } from "../core/dataContainer";
+import { language } from "../core/language";
 import { type LocalizedString, utils } from "./utils";
 
 describe("utils.getLocalizedString", () => {
