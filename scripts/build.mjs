@@ -48,7 +48,7 @@ export async function build({ mode = "development", origin } = {}) {
     }),
     esbuild.build({
       ...common,
-      entryPoints: ["src/app/main.ts"],
+      entryPoints: ["src/app/start/main.ts"],
       outfile: "www/build/app.js",
       format: "iife",
     }),

@@ -4,8 +4,6 @@ import type { helper } from "../common/dateHelper";
 import type { DateWrapper } from "../common/dateWrapper";
 import type { formatDate } from "../common/formatDate";
 import type { BindSafeFastClick } from "../plugins/safeFastClick";
-import type { app } from "./core/app";
-import type { _appInitializer } from "./core/appInitializer";
 import type { dataContainer } from "./core/dataContainer";
 import type { language, loadLanguage } from "./core/language";
 import type { quickDOM } from "./core/quickDOM";
@@ -35,6 +33,8 @@ import type { userProfileListCreator } from "./screens/networking/userProfileLis
 import type { newsFeedPushProvider } from "./screens/news/newsFeedPushProvider";
 import type { ticketHelper } from "./screens/tickets/ticketHelper";
 import type { FastInit, ZubranaApiObject, zubranaApi } from "./screens/widgets/zubranaApi";
+import type { app } from "./start/app";
+import type { _appInitializer } from "./start/appInitializer";
 import type { agendaItemGenerator } from "./ui/agendaItemGenerator";
 import type { agendaListProvider } from "./ui/agendaListProvider";
 import type { createAppScreen } from "./ui/appScreen";

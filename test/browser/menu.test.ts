@@ -29,7 +29,7 @@ const SOCIAL = [
 function appScriptUnderTest(): Promise<string> {
   return pageBundle(
     [
-      'import "./src/app/main";',
+      'import "./src/app/start/main";',
       'import { FestivalOverrides } from "./src/app/data/festivalFlavour";',
       'import { menuScreen } from "./src/app/ui/menuScreen";',
       "(window as any).__menuUnderTest = { FestivalOverrides, menuScreen };",

@@ -1,65 +1,66 @@
 // The app script's entry: builds every service in dependency order and publishes each under its
-// global name as soon as it exists, then starts the app. Later services use what earlier ones
-// published; the order is fixed.
-import { helper } from "../common/dateHelper";
-import { DateWrapper } from "../common/dateWrapper";
-import { installExtensions } from "../common/extensions";
-import { formatDate } from "../common/formatDate";
-import { app } from "./core/app";
-import { _appInitializer, ImportsHandler } from "./core/appInitializer";
-import { configureCommon } from "./core/commonHost";
-import { dataContainer } from "./core/dataContainer";
-import { language, loadLanguage } from "./core/language";
-import { publish } from "./core/publish";
-import { quickDOM } from "./core/quickDOM";
-import { settings } from "./core/settings";
-import { appDataInitializer } from "./data/appDataInitializer";
-import { bl } from "./data/bl";
-import { dal } from "./data/dal";
-import { overridesProvider } from "./data/overridesProvider";
-import { appDataProvider } from "./device/appDataProvider";
-import { debugHooks, utils } from "./device/utils";
-import "./device/barcodeScanner";
-import { calendarProvider } from "./device/calendarProvider";
-import { FileDownloader } from "./device/fileDownloader";
-import { registerInPageToasts } from "./device/inPageToasts";
-import { interfaceProvider } from "./device/interfaceProvider";
-import { locationProvider } from "./device/locationProvider";
-import { nativeProxy } from "./device/nativeProxy";
-import { persistantStorage } from "./device/persistantStorage";
-import { pushHandler } from "./device/pushHandler";
-import { pushProvider } from "./device/pushProvider";
-import { screenFunctions } from "./device/screenFunctions";
-import { storage } from "./device/storage";
-import { webRequest } from "./device/webRequest";
-import { couponProvider } from "./screens/coupons/couponProvider";
-import { socialMessagingProvider } from "./screens/networking/socialMessagingProvider";
-import { socialPushProvider } from "./screens/networking/socialPushProvider";
-import { userProfileDisplayer } from "./screens/networking/userProfileDisplayer";
+// global name as soon as it exists, fills the screen registry, then starts the app. Later services
+// use what earlier ones published; the order is fixed. The entry and the start-up (src/app/start/)
+// may use every layer, and no module imports them.
+import { helper } from "../../common/dateHelper";
+import { DateWrapper } from "../../common/dateWrapper";
+import { installExtensions } from "../../common/extensions";
+import { formatDate } from "../../common/formatDate";
+import { configureCommon } from "../core/commonHost";
+import { dataContainer } from "../core/dataContainer";
+import { language, loadLanguage } from "../core/language";
+import { publish } from "../core/publish";
+import { quickDOM } from "../core/quickDOM";
+import { settings } from "../core/settings";
+import { appDataInitializer } from "../data/appDataInitializer";
+import { bl } from "../data/bl";
+import { dal } from "../data/dal";
+import { overridesProvider } from "../data/overridesProvider";
+import { appDataProvider } from "../device/appDataProvider";
+import { debugHooks, utils } from "../device/utils";
+import { app } from "./app";
+import { _appInitializer, ImportsHandler } from "./appInitializer";
+import "../device/barcodeScanner";
+import { calendarProvider } from "../device/calendarProvider";
+import { FileDownloader } from "../device/fileDownloader";
+import { registerInPageToasts } from "../device/inPageToasts";
+import { interfaceProvider } from "../device/interfaceProvider";
+import { locationProvider } from "../device/locationProvider";
+import { nativeProxy } from "../device/nativeProxy";
+import { persistantStorage } from "../device/persistantStorage";
+import { pushHandler } from "../device/pushHandler";
+import { pushProvider } from "../device/pushProvider";
+import { screenFunctions } from "../device/screenFunctions";
+import { storage } from "../device/storage";
+import { webRequest } from "../device/webRequest";
+import { couponProvider } from "../screens/coupons/couponProvider";
+import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
+import { socialPushProvider } from "../screens/networking/socialPushProvider";
+import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
 import {
   socialMessageList,
   userProfileList,
   userProfileListCreator,
-} from "./screens/networking/userProfileListCreator";
-import { newsFeedPushProvider } from "./screens/news/newsFeedPushProvider";
-import { placeholderScreen } from "./screens/placeholderScreen";
-import { ticketHelper } from "./screens/tickets/ticketHelper";
-import { installZubranaApi } from "./screens/widgets/zubranaApi";
-import { agendaItemGenerator, installAgendaIndicatorInject } from "./ui/agendaItemGenerator";
-import { agendaListProvider, agendaListScreen } from "./ui/agendaListProvider";
-import { createAppScreen } from "./ui/appScreen";
-import { layoutFlickerFix } from "./ui/layoutFlickerFix";
-import { listDataUnifier } from "./ui/listDataUnifier";
-import { listviewGenerator } from "./ui/listviewGenerator";
-import { menuScreen } from "./ui/menuScreen";
-import { sortProvider } from "./ui/sortProvider";
-import { speakerDisplayer } from "./ui/speakerDisplayer";
-import { templateProvider } from "./ui/templateProvider";
-import { addThemeStyle } from "./ui/themeStyles";
-import { toastMessageProvider } from "./ui/toastMessageProvider";
-import { addToastMessageStyle } from "./ui/toastStyles";
-import { transitionProvider } from "./ui/transitionProvider";
-import { ui } from "./ui/ui";
+} from "../screens/networking/userProfileListCreator";
+import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
+import { placeholderScreen } from "../screens/placeholderScreen";
+import { ticketHelper } from "../screens/tickets/ticketHelper";
+import { installZubranaApi } from "../screens/widgets/zubranaApi";
+import { agendaItemGenerator, installAgendaIndicatorInject } from "../ui/agendaItemGenerator";
+import { agendaListProvider, agendaListScreen } from "../ui/agendaListProvider";
+import { createAppScreen } from "../ui/appScreen";
+import { layoutFlickerFix } from "../ui/layoutFlickerFix";
+import { listDataUnifier } from "../ui/listDataUnifier";
+import { listviewGenerator } from "../ui/listviewGenerator";
+import { menuScreen } from "../ui/menuScreen";
+import { sortProvider } from "../ui/sortProvider";
+import { speakerDisplayer } from "../ui/speakerDisplayer";
+import { templateProvider } from "../ui/templateProvider";
+import { addThemeStyle } from "../ui/themeStyles";
+import { toastMessageProvider } from "../ui/toastMessageProvider";
+import { addToastMessageStyle } from "../ui/toastStyles";
+import { transitionProvider } from "../ui/transitionProvider";
+import { ui } from "../ui/ui";
 
 // 0. what the shared modules read of the app: this build's hosts and the current event's place
 configureCommon();

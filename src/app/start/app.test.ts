@@ -1,4 +1,7 @@
 import "../../plugins/safeFastClick";
+import { dataContainer } from "../core/dataContainer";
+import { language, loadLanguage } from "../core/language";
+import { settings } from "../core/settings";
 import { bl } from "../data/bl";
 import { dal } from "../data/dal";
 import { interfaceProvider } from "../device/interfaceProvider";
@@ -13,9 +16,6 @@ import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import type { Screen } from "../ui/screen";
 import { ui } from "../ui/ui";
 import { app } from "./app";
-import { dataContainer } from "./dataContainer";
-import { language, loadLanguage } from "./language";
-import { settings } from "./settings";
 
 const OVERLAY =
   '<div id="downloadFailedWrapper" class="download-failed-wrap">' +

@@ -7,6 +7,9 @@
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { DisplayCutoutPlugin } from "../../shell-api/plugins/displayCutout";
 import type { InAppBrowserPlugin } from "../../shell-api/plugins/inAppBrowser";
+import { dataContainer } from "../core/dataContainer";
+import { language } from "../core/language";
+import { settings } from "../core/settings";
 import { bl } from "../data/bl";
 import { dal } from "../data/dal";
 import { overridesProvider } from "../data/overridesProvider";
@@ -24,9 +27,6 @@ import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import type { Screen } from "../ui/screen";
 import { transitionProvider } from "../ui/transitionProvider";
 import { ui } from "../ui/ui";
-import { dataContainer } from "./dataContainer";
-import { language } from "./language";
-import { settings } from "./settings";
 
 /** Splash timings of Android 4.4 and later, the simulator and Windows Phone; older Android waits longer. */
 const SPLASH_FIRST_WAIT_MS = 300;
