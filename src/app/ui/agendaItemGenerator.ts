@@ -1,4 +1,3 @@
-import DOMPurify from "dompurify";
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { TouchScroller, TouchScrollerIndicator } from "../../plugins/touchScroller";
 import { dataContainer } from "../core/dataContainer";
@@ -14,6 +13,7 @@ import type {
 import { locationProvider } from "../device/locationProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { type SpeakerListEntry, utils } from "../device/utils";
+import { cleanHtml, cssUrl } from "./htmlSafety";
 import { speakerDisplayer } from "./speakerDisplayer";
 import { templateProvider } from "./templateProvider";
 
@@ -108,12 +108,6 @@ const TEMPLATE =
   "</div></div>" +
   "</div></div></div>";
 
-/** Dataset HTML made safe to insert; a text without "<" cannot hold markup and is left as it is. */
-function cleanHtml(text: string | null | undefined): string {
-  if (text === null || text === undefined) return "";
-  return text.includes("<") ? DOMPurify.sanitize(text) : text;
-}
-
 function classesOf(text: unknown): string[] {
   return typeof text === "string" ? text.split(/\s+/).filter(Boolean) : [];
 }
@@ -123,14 +117,6 @@ function parseMarkup(markup: string): ChildNode[] {
   const template = document.createElement("template");
   template.innerHTML = markup;
   return Array.from(template.content.childNodes);
-}
-
-/** An address written as a CSS url in double quotes, with its quotes, backslashes and line breaks escaped. */
-function cssUrl(address: string): string {
-  const escaped = address
-    .replace(/["\\]/g, "\\$&")
-    .replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
-  return `url("${escaped}")`;
 }
 
 function present(value: unknown): boolean {

@@ -1,4 +1,3 @@
-import DOMPurify from "dompurify";
 import { decode } from "he";
 import "../../common/dateHelper";
 import type { DateWrapper } from "../../common/dateWrapper";
@@ -8,6 +7,7 @@ import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import type { AgendaLocation, LocalizedString } from "../core/records";
 import { utils } from "../device/utils";
+import { cleanHtml } from "./htmlSafety";
 
 // Fills the app's double-brace templates (list rows, the detail view's content, the screens' own
 // templates) from one record.
@@ -53,11 +53,6 @@ function isLocalizedString(value: unknown): value is LocalizedString {
 
 function localized(value: unknown): string {
   return utils.getLocalizedString(value as LocalizedString | string | null | undefined, true) ?? "";
-}
-
-/** Dataset HTML made safe to insert; a text without "<" cannot hold markup and is left as it is. */
-function cleanHtml(text: string): string {
-  return text.includes("<") ? DOMPurify.sanitize(text) : text;
 }
 
 /** A value the app puts into an attribute. */

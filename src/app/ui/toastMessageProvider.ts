@@ -3,6 +3,7 @@
 // Taps go through the page's tap binding, looked up when a notice is drawn.
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { BindSafeFastClick } from "../../plugins/safeFastClick";
+import { cssUrl } from "./htmlSafety";
 
 export const toastState = { hidden: 0, shown: 1, hiding: 2 } as const;
 export type ToastState = (typeof toastState)[keyof typeof toastState];
@@ -71,11 +72,6 @@ function applyStyle(element: HTMLElement, values: StyleValues): void {
 function writeContent(element: HTMLElement, content: string, plainText: boolean): void {
   if (plainText) element.textContent = content;
   else element.innerHTML = content;
-}
-
-/** Escapes a text for a quoted string in a style value. */
-function cssString(text: string): string {
-  return text.replace(/["\\\n\r\f]/g, (char) => "\\" + char.charCodeAt(0).toString(16) + " ");
 }
 
 /**
@@ -281,7 +277,7 @@ export const toastMessageProvider = {
         const pictureCell = row.insertCell();
         pictureCell.className = "inlineToastMessagePicture";
         const icon = div("inlineToastMessageIcon");
-        icon.style.backgroundImage = `url("${cssString(picture)}")`;
+        icon.style.backgroundImage = cssUrl(picture);
         pictureCell.append(icon);
       }
       textCell = row.insertCell();

@@ -5,6 +5,7 @@ import { dal } from "../../data/dal";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { agendaListProvider } from "../../ui/agendaListProvider";
+import { cssUrlAttribute } from "../../ui/htmlSafety";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 
@@ -75,18 +76,6 @@ function textOf(value: unknown): string {
 export function thumbnailAddress(address: string): string {
   const slash = address.lastIndexOf("/");
   return address.slice(0, slash + 1) + THUMB_PREFIX + address.slice(slash + 1);
-}
-
-/**
- * An address for url('...') inside a style attribute: the characters that could end the url or
- * the declaration are percent-encoded, then the text is attribute-encoded.
- */
-function cssUrlAttribute(address: string): string {
-  const safe = address.replace(
-    /['"()\\\s<>]/g,
-    (c) => "%" + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, "0"),
-  );
-  return utils.htmlEncode(safe);
 }
 
 /** A list row from a person record. */

@@ -1,0 +1,43 @@
+import DOMPurify from "dompurify";
+import { cleanHtml, cssUrl, cssUrlAttribute } from "./htmlSafety";
+
+describe("cleanHtml", () => {
+  it("gives an absent text as empty", () => {
+    expect(cleanHtml(null)).toBe("");
+    expect(cleanHtml(undefined)).toBe("");
+  });
+
+  it("leaves a text without markup as it is, without cleaning it", () => {
+    const sanitize = vi.spyOn(DOMPurify, "sanitize");
+    expect(cleanHtml("Tom & Jerry &amp; more")).toBe("Tom & Jerry &amp; more");
+    expect(sanitize).not.toHaveBeenCalled();
+  });
+
+  it("cleans markup with DOMPurify's default options and gives what it answers", () => {
+    // The browser tests read the cleaned markup itself; here only the call is checked.
+    const sanitize = vi.spyOn(DOMPurify, "sanitize").mockReturnValue("<b>bold</b>");
+    expect(cleanHtml('<b onclick="x()">bold</b>')).toBe("<b>bold</b>");
+    expect(sanitize).toHaveBeenCalledWith('<b onclick="x()">bold</b>');
+    expect(sanitize.mock.calls[0]).toHaveLength(1);
+  });
+});
+
+describe("cssUrl", () => {
+  it.each([
+    ["initial-data/a.png", 'url("initial-data/a.png")'],
+    ['a"),url(https://evil.example/x', 'url("a\\"),url(https://evil.example/x")'],
+    ["a\\b", 'url("a\\\\b")'],
+    ["a\nb\rc\fd", 'url("a\\a b\\d c\\c d")'],
+  ])("writes %j as %j", (address, expected) => {
+    expect(cssUrl(address)).toBe(expected);
+  });
+});
+
+describe("cssUrlAttribute", () => {
+  it("percent-encodes what could end the url or the declaration, then attribute-encodes", () => {
+    expect(cssUrlAttribute("https://h/p/a.png') ; background: url('x.png")).toBe(
+      "https://h/p/a.png%27%29%20;%20background:%20url%28%27x.png",
+    );
+    expect(cssUrlAttribute("https://h/a&b.png")).toBe("https://h/a&amp;b.png");
+  });
+});
