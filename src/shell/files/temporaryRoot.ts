@@ -1,9 +1,18 @@
 // The temporary root in the shape the camera, gallery and crop plugins use (`TemporaryFiles`),
 // kept in IndexedDB like every other root. The Service Worker serves its files, so the address
 // a plugin answers is the one the page loads.
-import type { TemporaryFiles } from "../plugins/tempFiles";
 import type { DeviceFiles } from "./fileSystem";
 import { parseDeviceAddress } from "./roots";
+
+export interface TemporaryFiles {
+  /** Stores a file and answers its address, such as ".../__device/temporary/camera-1.jpg". */
+  write(name: string, data: Blob): Promise<string>;
+  /** The file at an address of this root, or null. */
+  read(address: string): Promise<Blob | null>;
+  remove(address: string): Promise<boolean>;
+  /** The addresses of the files kept now. */
+  list(): Promise<string[]>;
+}
 
 export function createTemporaryFiles(files: DeviceFiles): TemporaryFiles {
   const placeOf = (address: string) => {

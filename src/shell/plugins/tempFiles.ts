@@ -5,16 +5,9 @@
 import { deviceFiles, deviceTemporaryFiles } from "../files";
 import type { DeviceFiles } from "../files/fileSystem";
 import { DEVICE_PREFIX, type DevicePath, normalizeSegments, parseDeviceAddress } from "../files/roots";
+import type { TemporaryFiles } from "../files/temporaryRoot";
 
-export interface TemporaryFiles {
-  /** Stores a file and answers its address, such as ".../__device/temporary/camera-1.jpg". */
-  write(name: string, data: Blob): Promise<string>;
-  /** The file at an address of this root, or null. */
-  read(address: string): Promise<Blob | null>;
-  remove(address: string): Promise<boolean>;
-  /** The addresses of the files kept now. */
-  list(): Promise<string[]>;
-}
+export type { TemporaryFiles };
 
 export const temporaryFiles: TemporaryFiles = deviceTemporaryFiles;
 
