@@ -1,5 +1,6 @@
 // Build-time settings: every host and outside address the app talks to. The bundler injects the
-// chosen set as the constant __VRILO_SETTINGS__; code reads it through src/app/core/buildSettings.ts.
+// chosen set as the constant __VRILO_SETTINGS__; the app reads it through src/app/core/buildSettings.ts
+// and the shell stand-in through src/shell/buildSettings.ts.
 //
 // "production" is the shipped set. "development" and "test" point every outside service at the
 // development server (dev/server.ts), whose origin is given when the page is built.
