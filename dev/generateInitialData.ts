@@ -539,10 +539,12 @@ export const ROW_TEMPLATE =
   '<li class="cl-li" data-id="{{ID}}"><img class="cl-img" src="{{THUMB_IMAGE_URL}}" alt="">' +
   '<div class="cl-mainText">{{NAME}}</div><div class="cl-subtext">{{TIME_FULL}}, {{VENUE_NAME}}</div></li>';
 
+/** The detail view's content: the time-and-place line, after which the view puts the speakers, then the description. */
 export const CONTENT_TEMPLATE =
-  '<div class="ai-info"><div class="ai-time"><i class="far fa-clock"></i> {{TIME_LONG}}, {{TIME_TIME}}</div>' +
-  '<div class="ai-venue"><i class="fas fa-map-marker-alt"></i> {{VENUE_NAME}}</div></div>' +
-  '<div class="ai-desc">{{DESC}}</div>';
+  '<div class="agenda-item-timevenue">' +
+  '<div class="agenda-item-time"><i class="far fa-clock"></i>{{TIME_LONG}}, {{TIME_TIME}}</div>' +
+  '<div class="agenda-item-venue"><i class="fas fa-map-marker-alt"></i>{{VENUE_NAME}}</div></div>' +
+  '<div class="agenda-item-description">{{DESC}}</div>';
 
 /** The first-run dataset's script: it only defines a function, so applying it changes nothing. */
 export const FIRST_RUN_SCRIPT =
