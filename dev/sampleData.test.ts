@@ -260,7 +260,8 @@ describe("the dataset versions of the fixtures", () => {
     const named = itemsOf(v2).filter((entry) => !entry.Name?.English && entry.Name?.Slovak?.includes(" "));
     expect(named.length).toBeGreaterThan(15);
     for (const entry of named) {
-      expect(entry.Name?.Slovak?.startsWith(artistOf(entry) ?? "?"), entry.Name?.Slovak).toBe(true);
+      const name = entry.Name?.Slovak ?? "";
+      expect(name.startsWith(artistOf(entry) ?? "?"), name).toBe(true);
     }
     // One artist with two performances, and a performance with two artists.
     const performances = named.map(artistOf);
