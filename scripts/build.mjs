@@ -11,6 +11,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import * as esbuild from "esbuild";
 import { settingsFor } from "../config/settings.mjs";
+import { copyTextFonts } from "./textFonts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -70,8 +71,8 @@ export async function build({ mode = "development", origin } = {}) {
 /**
  * The icon fonts' sheets and font files from their npm packages into www/assets/ (the page links
  * assets/css/fontAwesome.css and assets/css/lineIcons.css; both sheets find their fonts in
- * assets/fonts/), and the flavour's default picture into www/build/, where the data run copies it
- * from for its thumbnail.
+ * assets/fonts/), the flavour's default picture into www/build/, where the data run copies it
+ * from for its thumbnail, and the text fonts (scripts/textFonts.mjs).
  */
 function copyPackageAssets() {
   const www = path.join(root, "www");
@@ -93,6 +94,7 @@ function copyPackageAssets() {
   }
   mkdirSync(path.join(www, "build"), { recursive: true });
   copyFileSync(path.join(www, "assets/img/defaultImage.png"), path.join(www, "build/defaultImage.png"));
+  copyTextFonts(root, www);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
