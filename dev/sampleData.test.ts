@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { settingsFor } from "../config/settings.mjs";
-import { verifiedScriptBody } from "../src/app/data/overridesProvider";
+import { verifiedScriptBody } from "../src/app/data/overrideSignature";
 import type { AgendaItem, AgendaVenue, AppDataPackage, Event } from "../src/app/data/records";
 import {
   CASE_FOLDER_ITEM,
