@@ -542,7 +542,10 @@ export const ROW_TEMPLATE =
   '<li class="cl-li" data-id="{{ID}}"><img class="cl-img" src="{{THUMB_IMAGE_URL}}" alt="">' +
   '<div class="cl-mainText">{{NAME}}</div><div class="cl-subtext">{{TIME_FULL}}, {{VENUE_NAME}}</div></li>';
 
-/** The detail view's content: the time-and-place line, after which the view puts the speakers, then the description. */
+/**
+ * The detail view's content: the time-and-place line, which the view follows with the speakers
+ * line, and the description.
+ */
 export const CONTENT_TEMPLATE =
   '<div class="agenda-item-timevenue">' +
   '<div class="agenda-item-time"><i class="far fa-clock"></i>{{TIME_LONG}}, {{TIME_TIME}}</div>' +

@@ -3,7 +3,7 @@
 // (assets/css/styles.css) imports assets/css/textFonts.css, whose files lie in assets/fonts/; the
 // theme imports build/fonts/themeFonts.css, whose files lie beside it.
 //
-// Each face comes in two files, Latin and Latin Extended (Slovak and Czech letters), and the rules
+// Each face comes in two subsets, Latin and Latin Extended (Slovak and Czech letters), and the rules
 // say which characters each holds, so a page loads only the files its texts need.
 //
 // Families without a free source are stood in for by the nearest free family:
