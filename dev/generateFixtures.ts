@@ -61,6 +61,11 @@ export const PERCENT_PICTURE_ITEM = "31203";
 export const PERCENT_PICTURE_URL = `${PICTURE_HOST}vrilo/artists/Mira%20Sol.jpeg`;
 /** The text that version 3 changes. */
 export const V3_CHANGED_ITEM = "31001";
+/** The first id of the artists, one speaker per person that performances are named after. */
+export const FIRST_ARTIST_ID = 711;
+/** The performance ("… a priatelia") whose artist brings a guest, the artist of `GUEST_ARTIST_ITEM`. */
+export const TWO_ARTISTS_ITEM = "31004";
+export const GUEST_ARTIST_ITEM = "31016";
 
 /** The newer dataset's script: it counts its runs, so a test can tell whether it ran. */
 export const V2_SCRIPT =
@@ -216,6 +221,43 @@ function newItem(id: string, stage: AgendaVenue, fields: Partial<AgendaItem>): A
   };
 }
 
+/**
+ * The artists of the performances named after a person ("Eva Benková a kapela", "Mira Sol"): one
+ * speaker per person, listed on every performance of theirs, and the guest of `TWO_ARTISTS_ITEM`.
+ */
+function addArtists(pkg: AppDataPackage): void {
+  const artists = new Map<string, Speaker>();
+  for (const stage of stages(pkg)) {
+    for (const item of stage.Items ?? []) {
+      const person = /^(\S+) (\S+)/.exec(item.Name?.Slovak ?? "");
+      if (item.Name?.English || !person) continue;
+      const [fullName, name, surname] = person;
+      let artist = artists.get(fullName);
+      if (!artist) {
+        artist = {
+          Id: FIRST_ARTIST_ID + artists.size,
+          Name: name,
+          Surname: surname,
+          JobTitle: "Hudobníčka",
+          Company: "",
+          ImageUrl: null,
+          AboutLocalized: {
+            Slovak: `<p>${fullName} hrá na Vrilo festivale.</p>`,
+            English: `<p>${fullName} plays at Vrilo Festival.</p>`,
+          },
+          LinkedInId: "",
+          Email: "",
+        };
+        artists.set(fullName, artist);
+      }
+      item.People = [{ TicketNumberId: artist.Id, Role: 1 }];
+    }
+  }
+  const guest = itemById(pkg, GUEST_ARTIST_ITEM).People?.[0]?.TicketNumberId;
+  itemById(pkg, TWO_ARTISTS_ITEM).People?.push({ TicketNumberId: guest, Role: 2 });
+  pkg.Speakers = [...(pkg.Speakers ?? []), ...artists.values()];
+}
+
 /** Version 2: the platform's newer dataset of the same festival. */
 export function buildVersion2(key: KeyPair): AppDataPackage {
   const pkg = clone(buildInitialData());
@@ -351,6 +393,7 @@ export function buildVersion2(key: KeyPair): AppDataPackage {
       GroupNameLocalized: { Slovak: "Mediálni partneri", English: "Media partners" },
     },
   );
+  addArtists(pkg);
   return pkg;
 }
 

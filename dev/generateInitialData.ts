@@ -1,5 +1,6 @@
 // Generates the first-run dataset of the made-up Vrilo festival, www/initial-data/initialData.js,
-// with its pictures beside it, and signs its script override with the development key. Pictures
+// with its pictures beside it, and signs its script override with the development key; also the
+// page's icon, www/favicon.ico, which browsers ask for on every page of the web root. Pictures
 // it names on the picture host (the FAQ picture, the logo) come with dev/generateFixtures.ts. The output
 // depends on nothing but this file (a seeded generator), so running it again gives the same bytes.
 //
@@ -19,13 +20,15 @@ import type {
   LocalizedString,
   Partner,
 } from "../src/app/core/records";
-import { encodePicture, type PictureFormat } from "./sampleImages";
+import { encodeIcon, encodePicture, type PictureFormat } from "./sampleImages";
 import { loadDevelopmentKey, repoRoot, signScript } from "./signing";
 
 /** The platform's picture host as a shipped dataset names it; the development server maps it to its own. */
 export const PICTURE_HOST = settingsFor("production").pictureHost;
 export const INITIAL_DATA_DIR = path.join(repoRoot(), "www", "initial-data");
 export const INITIAL_DATA_FILE = path.join(INITIAL_DATA_DIR, "initialData.js");
+export const PAGE_ICON_FILE = path.join(repoRoot(), "www", "favicon.ico");
+export const PAGE_ICON_SIZE = 32;
 
 const SCRIPT_HEAD =
   "// The first-run dataset of the Vrilo festival app as of the build, published as `initialData`.\n" +
@@ -539,10 +542,15 @@ export const ROW_TEMPLATE =
   '<li class="cl-li" data-id="{{ID}}"><img class="cl-img" src="{{THUMB_IMAGE_URL}}" alt="">' +
   '<div class="cl-mainText">{{NAME}}</div><div class="cl-subtext">{{TIME_FULL}}, {{VENUE_NAME}}</div></li>';
 
+/**
+ * The detail view's content: the time-and-place line, which the view follows with the speakers
+ * line, and the description.
+ */
 export const CONTENT_TEMPLATE =
-  '<div class="ai-info"><div class="ai-time"><i class="far fa-clock"></i> {{TIME_LONG}}, {{TIME_TIME}}</div>' +
-  '<div class="ai-venue"><i class="fas fa-map-marker-alt"></i> {{VENUE_NAME}}</div></div>' +
-  '<div class="ai-desc">{{DESC}}</div>';
+  '<div class="agenda-item-timevenue">' +
+  '<div class="agenda-item-time"><i class="far fa-clock"></i>{{TIME_LONG}}, {{TIME_TIME}}</div>' +
+  '<div class="agenda-item-venue"><i class="fas fa-map-marker-alt"></i>{{VENUE_NAME}}</div></div>' +
+  '<div class="agenda-item-description">{{DESC}}</div>';
 
 /** The first-run dataset's script: it only defines a function, so applying it changes nothing. */
 export const FIRST_RUN_SCRIPT =
@@ -663,7 +671,8 @@ function main(): void {
   const files = packagedPicturePaths(pkg).map((address) => address.slice("initial-data/".length));
   writePictures(INITIAL_DATA_DIR, files, 1);
   writeFileSync(INITIAL_DATA_FILE, initialDataScript(pkg));
-  console.log(`${INITIAL_DATA_FILE}: ${files.length} pictures`);
+  writeFileSync(PAGE_ICON_FILE, encodeIcon({ seed: 2026, width: PAGE_ICON_SIZE, height: PAGE_ICON_SIZE }));
+  console.log(`${INITIAL_DATA_FILE}: ${files.length} pictures; ${PAGE_ICON_FILE}`);
 }
 
 // Runs only as the script itself (also when bundled into .build/), never when imported.

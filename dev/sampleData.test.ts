@@ -2,16 +2,18 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { settingsFor } from "../config/settings.mjs";
 import type { AgendaItem, AgendaVenue, AppDataPackage, Event } from "../src/app/core/records";
-import { verifiedScriptBody } from "../src/app/data/overridesProvider";
+import { verifiedScriptBody } from "../src/app/data/overrideSignature";
 import {
   CASE_FOLDER_ITEM,
   CHANGED_PICTURE_ITEM,
   FIXTURES_DIR,
+  GUEST_ARTIST_ITEM,
   HOST_PICTURES_DIR,
   hostPicturePaths,
   MOVED_PICTURE_ITEM,
   PERCENT_PICTURE_ITEM,
   RELATIVE_INLINE_PICTURE,
+  TWO_ARTISTS_ITEM,
   V3_CHANGED_ITEM,
 } from "./generateFixtures";
 import { FAQ_PICTURE_URL, INITIAL_DATA_DIR, PICTURE_HOST, readInitialData } from "./generateInitialData";
@@ -141,6 +143,12 @@ describe("the first-run dataset", () => {
     for (const token of ["{{TIME_LONG}}", "{{TIME_TIME}}", "{{VENUE_NAME}}", "{{DESC}}"]) {
       expect(list?.Definition?.ContentTemplate).toContain(token);
     }
+    // The time-and-place line, where the detail view puts the speakers, holds the time and the stage.
+    const content = document.createElement("template");
+    content.innerHTML = list?.Definition?.ContentTemplate ?? "";
+    const lines = content.content.querySelectorAll(".agenda-item-timevenue");
+    expect(lines).toHaveLength(1);
+    expect(lines[0].textContent).toBe("{{TIME_LONG}}, {{TIME_TIME}}{{VENUE_NAME}}");
   });
 
   it("ships every picture it names, under exactly that name, in the format its extension says", () => {
@@ -239,6 +247,32 @@ describe("the dataset versions of the fixtures", () => {
     const texts = JSON.stringify(items.map((entry) => entry.Description));
     expect(texts).toContain(`src=\\"${RELATIVE_INLINE_PICTURE}\\"`);
     expect(texts).toContain(`src=\\"${PICTURE_HOST}`);
+  });
+
+  it("version 2 lists the artists of the performances named after them as their speakers", () => {
+    const speakers = new Map((v2.Speakers ?? []).map((speaker) => [String(speaker.Id), speaker]));
+    const artistOf = (entry: AgendaItem) => {
+      const person = entry.People?.[0];
+      const speaker = speakers.get(String(person?.TicketNumberId));
+      return speaker ? `${speaker.Name} ${speaker.Surname}` : null;
+    };
+    // Named after a person: a Slovak name only, such as "Eva Benková a kapela" or "Mira Sol".
+    const named = itemsOf(v2).filter((entry) => !entry.Name?.English && entry.Name?.Slovak?.includes(" "));
+    expect(named.length).toBeGreaterThan(15);
+    for (const entry of named) {
+      const name = entry.Name?.Slovak ?? "";
+      expect(name.startsWith(artistOf(entry) ?? "?"), name).toBe(true);
+    }
+    // One artist with two performances, and a performance with two artists.
+    const performances = named.map(artistOf);
+    expect(performances.length).toBeGreaterThan(new Set(performances).size);
+    const leader = item(v2, TWO_ARTISTS_ITEM)?.People?.[0]?.TicketNumberId;
+    const guest = item(v2, GUEST_ARTIST_ITEM)?.People?.[0]?.TicketNumberId;
+    expect(leader).not.toBe(guest);
+    expect(item(v2, TWO_ARTISTS_ITEM)?.People).toEqual([
+      { TicketNumberId: leader, Role: 1 },
+      { TicketNumberId: guest, Role: 2 },
+    ]);
   });
 
   it("the picture host's folder holds every picture the data name on it", () => {

@@ -236,6 +236,22 @@ export function encodeJpeg(spec: PictureSpec): Buffer {
   ]);
 }
 
+/** An icon file (.ico) holding one PNG picture of the pattern, as browsers read a page's icon. */
+export function encodeIcon(spec: PictureSpec): Buffer {
+  const full = normalise(spec);
+  const png = encodePng(full);
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(1, 2); // an icon, not a cursor
+  head.writeUInt16LE(1, 4); // one picture
+  head.writeUInt8(full.width % 256, 6); // 256 is written as 0
+  head.writeUInt8(full.height % 256, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(24, 12); // bits per pixel, as the PNG holds them
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  return Buffer.concat([head, png]);
+}
+
 export function encodePicture(format: PictureFormat, spec: PictureSpec): Buffer {
   return format === "png" ? encodePng(spec) : encodeJpeg(spec);
 }

@@ -22,5 +22,6 @@ const bound = await server.listen(port);
 const origin = `http://localhost:${bound}`;
 console.log("Vrilo festival app, development server");
 console.log(`  Emulated Android phone: ${origin}/?platform=android`);
+console.log(`  Emulated iOS phone:     ${origin}/?platform=ios`);
 console.log(`  Desktop simulator:      ${origin}/?platform=browser`);
 console.log("Press Ctrl+C to stop.");

@@ -5,12 +5,15 @@
 //   node scripts/build.mjs [--mode development|test|production] [--origin http://localhost:PORT]
 //
 // The mode picks the hosts the app talks to (config/settings.mjs); development and test builds
-// point them at the development server's origin.
+// point them at the development server's origin and trust the development key. It prints the mode
+// it built; a production build refuses, before it builds anything, a first-run dataset whose
+// script override its key does not verify (scripts/firstRunScript.ts).
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
 import { settingsFor } from "../config/settings.mjs";
+import { copyTextFonts } from "./textFonts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -19,7 +22,10 @@ function option(name, fallback) {
   return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 }
 
+const MODES = ["production", "development", "test"];
+
 export async function build({ mode = "development", origin } = {}) {
+  if (!MODES.includes(mode)) throw new Error(`unknown mode "${mode}"; the modes are ${MODES.join(", ")}`);
   const port = process.env.PORT || "8080";
   const settings = settingsFor(mode, origin ?? `http://localhost:${port}`);
   const common = {
@@ -30,6 +36,7 @@ export async function build({ mode = "development", origin } = {}) {
     absWorkingDir: root,
     define: { __VRILO_SETTINGS__: JSON.stringify(settings) },
   };
+  if (mode === "production") await checkFirstRunScript(common, settings);
   // The page's own view components, one classic script each.
   const pluginEntries = readdirSync(path.join(root, "src/plugins"))
     .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith(".d.ts"))
@@ -67,11 +74,25 @@ export async function build({ mode = "development", origin } = {}) {
   return settings;
 }
 
+/** A production build ships no first-run script override that its key does not verify. */
+async function checkFirstRunScript(common, settings) {
+  const outfile = path.join(root, ".build/scripts/firstRunScript.mjs");
+  await esbuild.build({
+    ...common,
+    entryPoints: ["scripts/firstRunScript.ts"],
+    outfile,
+    platform: "node",
+    format: "esm",
+  });
+  const check = await import(pathToFileURL(outfile).href);
+  check.checkFirstRunScript(path.join(root, "www/initial-data/initialData.js"), settings.overridesPublicKey);
+}
+
 /**
  * The icon fonts' sheets and font files from their npm packages into www/assets/ (the page links
  * assets/css/fontAwesome.css and assets/css/lineIcons.css; both sheets find their fonts in
- * assets/fonts/), and the flavour's default picture into www/build/, where the data run copies it
- * from for its thumbnail.
+ * assets/fonts/), the flavour's default picture into www/build/, where the data run copies it
+ * from for its thumbnail, and the text fonts (scripts/textFonts.mjs).
  */
 function copyPackageAssets() {
   const www = path.join(root, "www");
@@ -93,8 +114,19 @@ function copyPackageAssets() {
   }
   mkdirSync(path.join(www, "build"), { recursive: true });
   copyFileSync(path.join(www, "assets/img/defaultImage.png"), path.join(www, "build/defaultImage.png"));
+  copyTextFonts(root, www);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await build({ mode: option("mode", "development"), origin: option("origin", undefined) });
+  try {
+    const built = await build({ mode: option("mode", "development"), origin: option("origin", undefined) });
+    console.log(
+      built.mode === "production"
+        ? "Built for production."
+        : `Built for ${built.mode}: it talks to the development server at ${built.helperServerUri} and runs scripts signed with the development key.`,
+    );
+  } catch (error) {
+    console.error(`Build failed: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
 }

@@ -6,7 +6,9 @@
 // dataset's items into `dataContainer` itself (as the agenda indexes would), sets the platform
 // flags and the language that start-up sets, and navigates to the list as the menu's Artists entry
 // does. The second lets the app start on its own against the development server's platform: the
-// first start, the start from the stored copy, the prepared list reused, and a data run with changes.
+// first start, the start from the stored copy, the prepared list reused, and a data run with changes;
+// the third opens a performance from the list so started: its time-and-place line, its artists and
+// an artist's profile.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -273,7 +275,8 @@ function performanceIds(dataset: Json): string[] {
   return list.Items.flatMap((stage: Json) => stage.Items.map((item: Json) => String(item.Id)));
 }
 
-const FIRST_RUN_IDS = performanceIds(readDataset("www/initial-data/initialData.js"));
+const FIRST_RUN = readDataset("www/initial-data/initialData.js");
+const FIRST_RUN_IDS = performanceIds(FIRST_RUN);
 const V2 = readDataset("dev/fixtures/appData.v2.json");
 /** Items v2 adds to the first-run dataset, and one it renames. */
 const ADDED_IN_V2 = { "31202": "Kométa", "31201": "Otázky z publika" };
@@ -472,6 +475,87 @@ describe("the artists list after the app's own start-up on the emulated Android 
     expect(section(rows, "K")).toContain(`31202 ${ADDED_IN_V2["31202"]}`);
     expect(section(rows, "O")).toContain(`31201 ${ADDED_IN_V2["31201"]}`);
     expect(section(rows, "D")).toContain(`${RENAMED_IN_V2.id} ${RENAMED_IN_V2.name}`);
+    expect(app?.errors).toEqual([]);
+  });
+});
+
+describe("a performance's detail view after the app's own start-up on the emulated Android phone", () => {
+  beforeEach(() => resetServer());
+
+  /** Narrows the list to the performance of this name, opens it and waits for its view. */
+  async function openPerformance(page: Page, name: string): Promise<void> {
+    await openArtistsEntry(page);
+    await page.locator("#container .cl-filter-input").fill(name);
+    await page.waitForFunction((shown) => {
+      const rows = document.querySelectorAll("#container .cl-li .cl-mainText");
+      return rows.length === 1 && rows[0].textContent === shown;
+    }, name);
+    // The filtered rows are bound anew, and their tap binding ignores taps just after binding.
+    await page.waitForTimeout(TAP_GUARD_MS);
+    await page.locator("#container .cl-li").tap();
+    await page.waitForSelector(".agendaItem.fade-in-shown");
+  }
+
+  /** The topmost view's title, time-and-place line and the speakers that follow it. */
+  const topView = (page: Page) =>
+    page.evaluate(() => {
+      const views = document.querySelectorAll(".agendaItem");
+      const view = views[views.length - 1];
+      const speakers = Array.from(
+        view.querySelectorAll(".agenda-item-timevenue + .agenda-item-speakers .agenda-item-speaker"),
+        (speaker) => ({
+          name: speaker.textContent,
+          id: speaker.getAttribute("data-speaker-id"),
+          underlined: getComputedStyle(speaker).textDecorationLine,
+        }),
+      );
+      return {
+        views: views.length,
+        title: view.querySelector(".agendaItemHeader")?.textContent,
+        timeVenue: view.querySelector(".agenda-item-timevenue")?.textContent ?? null,
+        speakers,
+        schedule: Array.from(view.querySelectorAll(".speaker-schedule-item"), (entry) => entry.textContent),
+      };
+    });
+
+  it("shows the first-run dataset's time-and-place line, with no speakers line", async () => {
+    const page = await startPhone();
+    const performance = FIRST_RUN.Venues[0].Events[0].AgendaLists[0].Items[0].Items[0];
+    await openPerformance(page, performance.Name.Slovak);
+    const start = new Date(Number(performance.StartTime.slice(5)));
+    const clock = `${String(start.getUTCHours()).padStart(2, "0")}:${String(start.getUTCMinutes()).padStart(2, "0")}`;
+    const view = await topView(page);
+    expect(view.timeVenue).toContain(clock);
+    expect(view.timeVenue).toContain(performance.Location.Name.English);
+    expect(view.speakers).toEqual([]);
+    expect(app?.errors).toEqual([]);
+  });
+
+  it("shows a newer performance's artists as links after its time and place, and a tap opens an artist's profile", async () => {
+    await control("state", { datasetVersion: "v2" });
+    const page = await startPhone();
+    expect(await page.evaluate(() => (window as unknown as Json).dataContainer.lastUpdateDate)).toBe(
+      V2.LastUpdate,
+    );
+    await openPerformance(page, "Eva Benková a priatelia");
+    const performance = await topView(page);
+    expect(performance.speakers).toEqual([
+      { name: "Eva Benková", id: "711", underlined: "underline" },
+      { name: "Lucia Vrbová", id: "713", underlined: "underline" },
+    ]);
+
+    const guest = page.locator('.agendaItem .agenda-item-speaker[data-speaker-id="713"]');
+    await guest.tap();
+    await page.waitForFunction(() => document.querySelectorAll(".agendaItem.fade-in-shown").length === 2);
+    const profile = await topView(page);
+    expect(profile).toMatchObject({ views: 2, title: "Lucia Vrbová", timeVenue: null, speakers: [] });
+    expect(profile.schedule.join(" | ")).toContain("Lucia Vrbová a kapela");
+    expect(profile.schedule.join(" | ")).toContain("Eva Benková a priatelia");
+
+    // The back key closes the profile and leaves the performance.
+    await page.evaluate(() => window.shellControl.fire("backbutton"));
+    await page.waitForFunction(() => document.querySelectorAll(".agendaItem").length === 1);
+    expect((await topView(page)).title).toBe("Eva Benková a priatelia");
     expect(app?.errors).toEqual([]);
   });
 });

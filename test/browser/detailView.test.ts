@@ -320,8 +320,10 @@ describe("the detail view on the emulated Android phone", () => {
   it("opens a child of the newer dataset by tap over its parent; the back key closes the child first", async () => {
     const { app, page, cdp } = await open(newerDataset);
     await openView(page, "31092");
-    // The dataset's content template has no time-and-place line: the children close the content.
-    const child = page.locator(".agendaItemContent > .agenda-item-children:last-child .agenda-item-child");
+    // The children follow the speakers line, which follows the time-and-place line.
+    const child = page.locator(
+      ".agendaItemContent > .agenda-item-timevenue + .agenda-item-speakers + .agenda-item-children .agenda-item-child",
+    );
     expect(await child.textContent()).toBe("11:50 Questions from the audience");
     await page.evaluate(() => {
       const w = window as unknown as Record<string, any>;

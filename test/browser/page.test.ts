@@ -78,6 +78,23 @@ describe("the app page", () => {
     await app.close();
   });
 
+  it("has the icon that browsers ask every page for, as a picture the browser decodes", async () => {
+    const app = await openApp(browser);
+    const icon = await app.page.evaluate(async () => {
+      const answer = await fetch("/favicon.ico");
+      const picture = new Image();
+      picture.src = URL.createObjectURL(await answer.blob());
+      await picture.decode();
+      return {
+        status: answer.status,
+        type: answer.headers.get("content-type"),
+        size: [picture.naturalWidth, picture.naturalHeight],
+      };
+    });
+    expect(icon).toEqual({ status: 200, type: "image/x-icon", size: [32, 32] });
+    await app.close();
+  });
+
   it("still reports errors that the page's own handler swallows", async () => {
     const app = await openApp(browser);
     await app.page.evaluate(() =>

@@ -211,6 +211,118 @@ describe("the layout numbers the code relies on", () => {
   });
 });
 
+/** The text fonts the base sheet and the theme define. */
+const TEXT_FAMILIES = [
+  "cibreo",
+  "soniano",
+  "Montserrat",
+  "bebasNeue",
+  "bebasNeueLight",
+  "roboto",
+  "Open Sans",
+  "Open Sans Bold",
+  "Open Sans ExtraBold",
+  "Poppins",
+  "Prohibition-Regular",
+  "Prohibition-Oblique",
+];
+
+describe("the text fonts", () => {
+  it("load from the shipped files, every face the sheets define, Slovak letters included", async () => {
+    const page = await openOn("android");
+    const fonts = await page.evaluate(async (families) => {
+      // Every face rule of the page's sheets, those they import and the theme's style element included.
+      const rules: CSSFontFaceRule[] = [];
+      const walk = (sheet: CSSStyleSheet) => {
+        for (const rule of Array.from(sheet.cssRules)) {
+          if (rule instanceof CSSImportRule && rule.styleSheet) walk(rule.styleSheet);
+          else if (rule instanceof CSSFontFaceRule) rules.push(rule);
+        }
+      };
+      for (const sheet of Array.from(document.styleSheets)) walk(sheet);
+      const family = (text: string) => text.replace(/^["']|["']$/g, "");
+      const text = rules.filter((rule) =>
+        families.includes(family(rule.style.getPropertyValue("font-family"))),
+      );
+      const sources = text.map((rule) => rule.style.getPropertyValue("src"));
+      for (const rule of text) {
+        const weight = rule.style.getPropertyValue("font-weight") || "400";
+        await document.fonts.load(
+          `${weight} 16px "${family(rule.style.getPropertyValue("font-family"))}"`,
+          "Vrilo Šťastná",
+        );
+      }
+      const faces = Array.from(document.fonts).filter((face) => families.includes(family(face.family)));
+      return {
+        defined: [...new Set(text.map((rule) => family(rule.style.getPropertyValue("font-family"))))],
+        fromFiles: sources.every((src) => /url\(/.test(src) && !/local\(/.test(src)),
+        loaded: faces.filter((face) => face.status === "loaded").length,
+        notLoaded: faces
+          .filter((face) => face.status !== "loaded")
+          .map((face) => `${face.family} ${face.status}`),
+      };
+    }, TEXT_FAMILIES);
+    expect(fonts.defined.sort()).toEqual([...TEXT_FAMILIES].sort());
+    expect(fonts.fromFiles).toBe(true);
+    // At least a Latin and a Latin Extended face of each family.
+    expect(fonts.loaded).toBeGreaterThanOrEqual(2 * TEXT_FAMILIES.length);
+    expect(fonts.notLoaded).toEqual([]);
+    expect(app?.errors).toEqual([]);
+  });
+});
+
+describe("the loading state of a button", () => {
+  it("keeps the hidden icon's space with the spinner over it, so the label stays; without an icon the spinner goes first", async () => {
+    const page = await openOn("android");
+    const looks = await page.evaluate(() => {
+      const button = (icon: string) => {
+        const element = document.createElement("div");
+        element.className = "button green";
+        element.style.width = "300px";
+        element.innerHTML = `${icon}<span class="button-text">Odoslať</span>`;
+        document.body.appendChild(element);
+        return element;
+      };
+      const span = (element: Element | null) => {
+        if (!element) return null;
+        const box = element.getBoundingClientRect();
+        return [box.left, box.right];
+      };
+      const look = (element: HTMLElement) => ({
+        icon: span(element.querySelector(".button-icon")),
+        label: span(element.querySelector(".button-text")),
+        spinner: span(element.querySelector(".button-loading-spinner")),
+        iconShown: element.querySelector<HTMLElement>(".button-icon")?.checkVisibility({
+          visibilityProperty: true,
+        }),
+      });
+      const buttons = [button('<i class="fas fa-upload button-icon"></i>'), button("")];
+      const lookOfBoth = () => buttons.map(look);
+      const before = lookOfBoth();
+      for (const element of buttons) window.ui.setButtonLoading(element, true, "Odoslať");
+      const loading = lookOfBoth();
+      for (const element of buttons) window.ui.setButtonLoading(element, false);
+      const after = lookOfBoth();
+      for (const element of buttons) element.remove();
+      return { before, loading, after };
+    });
+    const [iconBefore, plainBefore] = looks.before;
+    const [iconLoading, plainLoading] = looks.loading;
+    expect(iconBefore.icon?.[1]).toBeGreaterThan(iconBefore.icon?.[0] ?? 0);
+    expect(iconLoading).toEqual({
+      icon: iconBefore.icon,
+      label: iconBefore.label,
+      spinner: [iconBefore.icon?.[0], (iconBefore.icon?.[0] ?? 0) + 16],
+      iconShown: false,
+    });
+    // No icon: the spinner and its margin before the label, which moves over to make room.
+    expect(plainLoading.spinner?.[1]).toBe((plainLoading.label?.[0] ?? 0) - 8);
+    expect(plainLoading.label?.[0]).toBeGreaterThan(plainBefore.label?.[0] ?? 0);
+    expect(looks.after).toEqual(looks.before);
+    expect(app?.errors).toEqual([]);
+  });
+});
+
 describe("the floating-label inputs", () => {
   it("rest the label in an empty field, float it over a focused or filled one, and colour an error", async () => {
     const page = await openOn("android");

@@ -208,7 +208,7 @@ var initialData = {
         "Id": "prg1-",
         "ShowMap": true,
         "ShowCalendar": true,
-        "ContentTemplate": "<div class=\"ai-info\"><div class=\"ai-time\"><i class=\"far fa-clock\"></i> {{TIME_LONG}}, {{TIME_TIME}}</div><div class=\"ai-venue\"><i class=\"fas fa-map-marker-alt\"></i> {{VENUE_NAME}}</div></div><div class=\"ai-desc\">{{DESC}}</div>",
+        "ContentTemplate": "<div class=\"agenda-item-timevenue\"><div class=\"agenda-item-time\"><i class=\"far fa-clock\"></i>{{TIME_LONG}}, {{TIME_TIME}}</div><div class=\"agenda-item-venue\"><i class=\"fas fa-map-marker-alt\"></i>{{VENUE_NAME}}</div></div><div class=\"agenda-item-description\">{{DESC}}</div>",
         "Fields": null,
         "Templates": [
          {

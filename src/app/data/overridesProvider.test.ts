@@ -2,7 +2,8 @@ import { ed25519 } from "@noble/curves/ed25519.js";
 import { readInitialData } from "../../../dev/generateInitialData";
 import { type KeyPair, loadDevelopmentKey, signScript } from "../../../dev/signing";
 import { utils } from "../device/utils";
-import { OverrideType, overridesProvider, verifiedScriptBody } from "./overridesProvider";
+import { verifiedScriptBody } from "./overrideSignature";
+import { OverrideType, overridesProvider } from "./overridesProvider";
 
 type Probe = Window & { overrideProbe?: string[] };
 const probe = () => ((window as Probe).overrideProbe ??= []);

@@ -5,27 +5,13 @@ import { utils } from "../device/utils";
 
 export const THEME_STYLE_ID = "festivalThemeStyle";
 
-/** Stands in for "Prohibition-Regular" and "Prohibition-Oblique", which have no free source. */
+/** While the theme's condensed face loads, or where it cannot. */
 const CONDENSED_FALLBACK = '"Arial Narrow", "Roboto Condensed", "Helvetica Neue", Arial, sans-serif';
 
 export const themeStyle = `
-/* Font faces of the theme. The build ships no files of these fonts: "Poppins" (a free font) is
-   used when the phone has it installed, else the system sans-serif font; "Prohibition-Regular"
-   and "Prohibition-Oblique" have no free source, so a condensed system font stands in for them
-   wherever the theme uses them. */
-@font-face {
-  font-family: "Poppins";
-  src: local("Poppins"), local("Poppins-Regular");
-}
-@font-face {
-  font-family: "Prohibition-Regular";
-  src: local("Prohibition"), local("Prohibition-Regular");
-}
-@font-face {
-  font-family: "Prohibition-Oblique";
-  src: local("Prohibition Oblique"), local("Prohibition-Oblique");
-  font-style: italic;
-}
+/* Font faces of the theme: "Poppins", "Prohibition-Regular" and "Prohibition-Oblique", from the
+   font files the build ships in build/fonts/ (scripts/textFonts.mjs). */
+@import url("build/fonts/themeFonts.css");
 
 /* Header */
 .header {
