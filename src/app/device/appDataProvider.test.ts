@@ -419,3 +419,25 @@ describe("downloadImageList", () => {
     expect(onProgress).not.toHaveBeenCalled();
   });
 });
+
+describe("package picture logs", () => {
+  it.each([
+    [
+      "a package picture that cannot be copied",
+      "initial-data/none.png?token=T0K3N",
+      "error moving: none.png",
+    ],
+    [
+      "a refused package picture name",
+      "initial-data/a\\b.png?token=T0K3N",
+      "Refused picture file name, local picture skipped: initial-data/a\\b.png",
+    ],
+  ])("logs %s without the address's query", async (_case, url, line) => {
+    useDevice("android");
+    await new appDataProvider()._initStorageDirectory();
+    await new appDataProvider().downloadImageList([{ id: "local", url }]);
+    const logged = vi.mocked(console.log).mock.calls.join("\n");
+    expect(logged).toContain(line);
+    expect(logged).not.toContain("T0K3N");
+  });
+});

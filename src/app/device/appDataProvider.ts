@@ -376,7 +376,7 @@ export class appDataProvider {
   private async _copyLocalImage(item: ImageDownloadItem): Promise<void> {
     const name = this._getFileName(item.url);
     if (name === null) {
-      console.log("Refused picture file name, local picture skipped: " + item.url);
+      console.log("Refused picture file name, local picture skipped: " + addressForLog(item.url));
       return;
     }
     const appRoot = withSlash(fileSystemPlugin()?.applicationDirectory ?? "");
@@ -392,7 +392,7 @@ export class appDataProvider {
       copy = null;
     }
     if (!copy) {
-      console.log("error moving: " + name);
+      console.log("error moving: " + addressForLog(name));
       return;
     }
     await this.resizeImage(copy, null);
