@@ -48,3 +48,34 @@ describe("the Service Worker's answers", () => {
     );
   });
 });
+
+describe("the types stored files are served as", () => {
+  it.each([
+    ["photo.jpg", "image/jpeg"],
+    ["Photo.JPEG?v=2", "image/jpeg"],
+    ["a.png", "image/png"],
+    ["a.gif", "image/gif"],
+    ["a.webp", "image/webp"],
+    ["a.bmp", "image/bmp"],
+    ["favicon.ico", "image/x-icon"],
+    ["a.avif", "image/avif"],
+    ["appdata.json", "application/json"],
+    ["logo.svg", "application/octet-stream"],
+    ["page.html", "application/octet-stream"],
+    ["tool.js", "application/octet-stream"],
+    ["notes.txt", "application/octet-stream"],
+    ["no-extension", "application/octet-stream"],
+  ])("serves %s as %s, never sniffed, sandboxed", async (name, type) => {
+    await new DeviceFiles(ORIGIN).writeWhole({ root: "data", path: `/${name}` }, new Uint8Array([60, 115]));
+    const response = await serveDeviceFile(
+      new URL(`${ORIGIN}/__device/data/${encodeURIComponent(name)}`),
+      "GET",
+      ORIGIN,
+    );
+    expect(Object.fromEntries(response.headers)).toMatchObject({
+      "content-type": type,
+      "x-content-type-options": "nosniff",
+      "content-security-policy": "sandbox",
+    });
+  });
+});

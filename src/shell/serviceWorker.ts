@@ -1,8 +1,9 @@
 // The Service Worker of the emulated device's files (built to www/device-sw.js): answers
 // /__device/<root>/<path> from the IndexedDB store the shell's file system writes, so that <img>
-// shows device files. Names in the address are percent-encoded; each is decoded here. Every
-// other request goes to the network untouched.
-import { applicationServerPath, contentTypeOf, DEVICE_PREFIX, parseDevicePathname } from "./files/roots";
+// shows device files. Names in the address are percent-encoded; each is decoded here. Stored
+// files are served as pictures, JSON or plain bytes only. Every other request goes to the
+// network untouched.
+import { applicationServerPath, DEVICE_PREFIX, parseDevicePathname, servedTypeOf } from "./files/roots";
 import { readStoredFile } from "./files/store";
 
 // The worker's own global scope, as far as this script uses it (the DOM library has no worker types).
@@ -41,8 +42,12 @@ export async function serveDeviceFile(url: URL, method: string, origin: string):
   return new Response(method === "HEAD" ? null : bytes, {
     status: 200,
     headers: {
-      "content-type": contentTypeOf(name),
+      "content-type": servedTypeOf(name),
       "content-length": String(bytes.byteLength),
+      // Never sniffed into a runnable type, and run sandboxed (no script, an opaque origin) even
+      // when opened as a page.
+      "x-content-type-options": "nosniff",
+      "content-security-policy": "sandbox",
       // Files change under the same name (a picture updated by a data run), so nothing is cached.
       "cache-control": "no-store",
     },

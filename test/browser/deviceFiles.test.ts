@@ -153,3 +153,61 @@ describe("device files on the emulated Android phone", () => {
     });
   });
 });
+
+describe("stored files opened at their device address", () => {
+  /** Runs only where a stored file's script would run under the app's origin. */
+  const flagScript = (kind: string) => `localStorage.setItem("ran", "${kind}"); window.ran = true;`;
+  const stored = [
+    { name: "page.html", content: `<!doctype html><p>page</p><script>${flagScript("html")}</script>` },
+    {
+      name: "drawing.svg",
+      content: `<svg xmlns="http://www.w3.org/2000/svg"><script>${flagScript("svg")}</script></svg>`,
+    },
+  ];
+
+  it("run no script, come unsniffed and sandboxed, and a stored photo still shows", async () => {
+    app = await openApp(browser, { query: "?platform=android" });
+    const { page } = app;
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const folder = `${origin()}/__device/data/`;
+    const photo = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 40;
+      canvas.height = 30;
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.fillStyle = "#c33";
+      context.fillRect(0, 0, 40, 30);
+      return canvas.toDataURL("image/jpeg").split(",")[1];
+    });
+    await page.evaluate(
+      async ([base, files, jpeg]) => {
+        const write = window.shellControl.writeDeviceFile as (
+          address: string,
+          content: string | { base64: string },
+        ) => Promise<void>;
+        for (const file of files) await write(base + file.name, file.content);
+        await write(`${base}photo.jpg`, { base64: jpeg });
+      },
+      [folder, stored, photo] as const,
+    );
+
+    for (const { name } of stored) {
+      const opened = await page.context().newPage();
+      // A file served as plain bytes is a download, which ends the navigation without a page.
+      await opened.goto(folder + name).catch(() => null);
+      expect(await opened.evaluate(() => (window as unknown as { ran?: boolean }).ran ?? false)).toBe(false);
+      await opened.close();
+      const headers = await page.evaluate(async (address) => {
+        const response = await fetch(address);
+        return {
+          type: response.headers.get("content-type"),
+          sniffing: response.headers.get("x-content-type-options"),
+          policy: response.headers.get("content-security-policy"),
+        };
+      }, folder + name);
+      expect(headers).toEqual({ type: "application/octet-stream", sniffing: "nosniff", policy: "sandbox" });
+    }
+    expect(await page.evaluate(() => localStorage.getItem("ran"))).toBeNull();
+    expect(await showPicture(page, `${folder}photo.jpg`)).toEqual({ width: 40, height: 30 });
+  });
+});

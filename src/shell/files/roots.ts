@@ -143,6 +143,8 @@ const MIME_TYPES: Record<string, string> = {
   webp: "image/webp",
   svg: "image/svg+xml",
   bmp: "image/bmp",
+  ico: "image/x-icon",
+  avif: "image/avif",
   json: "application/json",
   txt: "text/plain",
   dat: "application/octet-stream",
@@ -164,4 +166,26 @@ export function contentTypeOf(name: string): string {
     if (type) return type;
   }
   return "application/octet-stream";
+}
+
+/** The types a stored file may be served to the page as: raster pictures and JSON, nothing a browser runs. */
+const SERVED_TYPES = new Set([
+  "image/jpeg",
+  "image/png",
+  "image/gif",
+  "image/webp",
+  "image/bmp",
+  "image/x-icon",
+  "image/avif",
+  "application/json",
+]);
+
+/**
+ * The content type the Service Worker serves a stored file with. Downloaded files come from
+ * outside, and a page or SVG under the app's origin could run script there, so any other type
+ * is served as plain bytes.
+ */
+export function servedTypeOf(name: string): string {
+  const type = contentTypeOf(name);
+  return SERVED_TYPES.has(type) ? type : "application/octet-stream";
 }
