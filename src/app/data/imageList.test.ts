@@ -95,15 +95,19 @@ function idsOf(list: ImageDownloadItem[]): string[] {
 describe("the change test", () => {
   it.each([
     ["the same address", "https://img.test/a/p.png", "https://img.test/a/p.png", false],
-    ["a change of letter case only", "https://img.test/Vrilo/P.png", "https://img.test/vrilo/p.png", false],
-    ["blanks around it", " https://img.test/p.png ", "https://img.test/p.png", false],
+    // The device file is named exactly after the address, so any change of the name is another file.
+    ["a change of letter case only", "https://img.test/a/P.png", "https://img.test/a/p.png", true],
+    ["blanks around it", " https://img.test/p.png ", "https://img.test/p.png", true],
     [
       "the picture storage and the package, one file name",
       "initial-data/p.png",
       `${STORE}vrilo/p.png`,
       false,
     ],
-    ["the picture storage without its query", `${STORE}a/p.png?v=2`, `${STORE}b/p.png`, false],
+    ["the picture storage, one name in other folders", `${STORE}a/p.png?v=2`, `${STORE}b/p.png?v=2`, false],
+    ["the picture storage, a name in another case", `${STORE}a/P.png`, `${STORE}a/p.png`, true],
+    ["the picture storage, a name with another query", `${STORE}a/p.png?v=2`, `${STORE}a/p.png?v=3`, true],
+    ["the package and the storage, a name in another case", "initial-data/P.png", `${STORE}a/p.png`, true],
     ["another file name", "initial-data/p.png", `${STORE}vrilo/q.png`, true],
     ["another host keeps its folders", "https://img.test/a/p.png", "https://img.test/b/p.png", true],
     ["no address and an address", null, "https://img.test/p.png", true],
@@ -122,6 +126,7 @@ describe("the change test", () => {
       false,
     ],
     ["a changed picture", "https://img.test/p.png", "https://img.test/q.png", false, true],
+    ["a picture renamed in case only", `${STORE}vrilo/P.png`, `${STORE}vrilo/p.png`, false, true],
     [
       "an unchanged picture that failed before",
       "https://img.test/p.png",

@@ -155,17 +155,16 @@ export function extractHtmlImages(
 
 /**
  * An address as the change test compares it: a picture of the picture storage or of the first-run
- * package is known by its file name alone, so a picture moving between them is the same picture;
- * letter case and surrounding blanks do not count.
+ * package is known by its file name alone, so a picture moving between them is the same picture.
+ * The name is taken exactly as the picture is stored under it (letter case, blanks and query
+ * included): a picture whose name changes in any way is another file and is fetched again. A
+ * refused name is never stored, so its whole address is compared.
  */
 export function normaliseImageAddress(address: string | null | undefined): string {
-  let text = address ?? "";
-  if (text.startsWith(buildSettings.pictureHost) || text.startsWith("initial-data/")) {
-    const query = text.indexOf("?");
-    const path = query < 0 ? text : text.substring(0, query);
-    text = path.substring(path.lastIndexOf("/") + 1);
-  }
-  return text.toLowerCase().trim();
+  const text = address ?? "";
+  if (text.startsWith(buildSettings.pictureHost) || text.startsWith("initial-data/"))
+    return pictureFileName(text) ?? text;
+  return text;
 }
 
 export function imageAddressesDiffer(a: string | null | undefined, b: string | null | undefined): boolean {
