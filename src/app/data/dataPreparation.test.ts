@@ -199,6 +199,50 @@ describe("the text fixer", () => {
   });
 });
 
+describe("the text fixer's mode 0 in markup", () => {
+  const L = "\u201C";
+  const R = "\u201D";
+  it.each([
+    [
+      "quotes in an attribute value stay",
+      `<span title="${L}x${R}">${L}t${R}</span>`,
+      `<span title="${L}x${R}">"t"</span>`,
+    ],
+    [
+      "a quote that would end the value stays",
+      `<span title="a ${R} onclick=alert(1) y=${R}">t</span>`,
+      `<span title="a ${R} onclick=alert(1) y=${R}">t</span>`,
+    ],
+    [
+      "an address stays",
+      `<img src="https://x.test/${L}a${R}.png">`,
+      `<img src="https://x.test/${L}a${R}.png">`,
+    ],
+    ["an unquoted value stays", `<span title=${L}x${R}>${L}`, `<span title=${L}x${R}>"`],
+    [
+      "a > inside a quoted value",
+      `<span title='a > ${L}b${R}'>${L}c${R}</span>`,
+      `<span title='a > ${L}b${R}'>"c"</span>`,
+    ],
+    ["a line feed between attributes", '<a\nhref="x">a\nb</a>', '<a\nhref="x">a<br />b</a>'],
+    ["an end tag", `</p\n>${L}`, `</p\n>"`],
+    ["a comment", `<!-- ${L}x${R}\n -->${L}y${R}`, `<!-- ${L}x${R}\n -->"y"`],
+    ["an empty comment", `<!-->${L}\n`, '<!-->"<br />'],
+    ["a declaration", `<!DOCTYPE html>\n${L}`, '<!DOCTYPE html><br />"'],
+    [
+      "a style: quotes only",
+      `<style>p::after{content:${L}}\n</style>\n`,
+      '<style>p::after{content:"}\n</style><br />',
+    ],
+    ["a < that starts no markup", `a < ${L}b${R}\nc`, 'a < "b"<br />c'],
+    ["a tag left open stays", `a\n<span title="${L}x`, `a<br /><span title="${L}x`],
+    ["references stay as written", "&#8220;Are&#225;l&#8221;\n", "&#8220;Are&#225;l&#8221;<br />"],
+  ])("%s", (_label, input, expected) => {
+    expect(replaceSpecialChars(input, 0)).toBe(expected);
+    expect(replaceSpecialChars(expected, 0)).toBe(expected);
+  });
+});
+
 describe("the localized text fixers", () => {
   it.each<[string, LocalizedString, LocalizedString]>([
     [

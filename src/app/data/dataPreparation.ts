@@ -462,14 +462,137 @@ export function prepareContentHtml(
   return prepareContentWithScanner(text, pictures) ?? prepareContentWithParser(text, pictures);
 }
 
+// --- Mode 0: the text between the markup ----------------------------------------------------
+//
+// Mode 0 keeps the text as written (character references, "<br />"), so it is not parsed and
+// written back; it finds the markup as the HTML tokenizer does and changes only what lies between.
+
+const TAG_LETTER = /^[A-Za-z]$/;
+
+function isTagSpace(character: string): boolean {
+  return (
+    character === " " || character === "\t" || character === "\n" || character === "\f" || character === "\r"
+  );
+}
+
+/**
+ * Where the tag whose name starts at `at` ends, after its ">" (the text's end when it has none). A
+ * ">" in a quoted attribute value does not end it; a quote elsewhere opens nothing.
+ */
+function tagEnd(text: string, at: number): number {
+  const NAME = 0;
+  const BEFORE_ATTRIBUTE = 1;
+  const ATTRIBUTE = 2;
+  const AFTER_ATTRIBUTE = 3;
+  const BEFORE_VALUE = 4;
+  const UNQUOTED_VALUE = 5;
+  let state = NAME;
+  for (let index = at; index < text.length; index++) {
+    const character = text[index];
+    if (character === ">") return index + 1;
+    const space = isTagSpace(character);
+    switch (state) {
+      case NAME:
+      case UNQUOTED_VALUE:
+        if (space || (state === NAME && character === "/")) state = BEFORE_ATTRIBUTE;
+        break;
+      case BEFORE_ATTRIBUTE:
+        // "=" here starts an attribute's name, not its value.
+        if (!space && character !== "/") state = ATTRIBUTE;
+        break;
+      case ATTRIBUTE:
+      case AFTER_ATTRIBUTE:
+        if (character === "=") state = BEFORE_VALUE;
+        else if (character === "/") state = BEFORE_ATTRIBUTE;
+        else if (space) state = AFTER_ATTRIBUTE;
+        else state = ATTRIBUTE;
+        break;
+      case BEFORE_VALUE:
+        if (character === '"' || character === "'") {
+          const close = text.indexOf(character, index + 1);
+          if (close < 0) return text.length;
+          index = close;
+          state = BEFORE_ATTRIBUTE;
+        } else if (!space) state = UNQUOTED_VALUE;
+        break;
+    }
+  }
+  return text.length;
+}
+
+/** Where the markup that starts at `at` (a "<") ends, or `at` when the "<" is text. */
+function markupEnd(text: string, at: number): number {
+  const next = text.charAt(at + 1);
+  if (TAG_LETTER.test(next)) return tagEnd(text, at + 1);
+  if (next === "/") {
+    const after = text.charAt(at + 2);
+    if (TAG_LETTER.test(after)) return tagEnd(text, at + 2);
+    if (after === ">") return at + 3;
+    if (after === "") return at;
+  } else if (next === "!" && text.startsWith("<!--", at)) {
+    if (text.startsWith("<!-->", at)) return at + 5;
+    if (text.startsWith("<!--->", at)) return at + 6;
+    const close = /--!?>/g;
+    close.lastIndex = at + 4;
+    const found = close.exec(text);
+    return found ? close.lastIndex : text.length;
+  } else if (next !== "!" && next !== "?") {
+    return at;
+  }
+  // A declaration, a processing instruction or a broken end tag: up to the next ">".
+  const close = text.indexOf(">", at + 2);
+  return close < 0 ? text.length : close + 1;
+}
+
+/** The name of the start tag at `at`, lower-cased, or null for any other markup. */
+function startTagName(text: string, at: number): string | null {
+  const match = /^<([A-Za-z][^\t\n\f\r />]*)/.exec(text.slice(at, at + 32));
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * Mode 0: line feeds become "<br />" and curly double quotes straight ones in the text between the
+ * markup. Tags and comments keep their exact text, so a quote inside an attribute value or a line
+ * feed between attributes changes no markup; in an element whose content is not markup (a style,
+ * a script) only the quotes change, as no line break element can go there.
+ */
+function fixPlainText(text: string): string {
+  const fixText = (part: string) => straightQuotes(part.split("\n").join("<br />"));
+  if (!text.includes("<")) return fixText(text);
+  let out = "";
+  let at = 0;
+  let textStart = 0;
+  while (at < text.length) {
+    const open = text.indexOf("<", at);
+    if (open < 0) break;
+    const end = markupEnd(text, open);
+    if (end === open) {
+      at = open + 1;
+      continue;
+    }
+    out += fixText(text.slice(textStart, open)) + text.slice(open, end);
+    at = textStart = end;
+    const name = startTagName(text, open);
+    if (name !== null && RAW_TEXT_ELEMENTS.has(name)) {
+      const closing = new RegExp(`</${name}[\\t\\n\\f\\r />]`, "ig");
+      closing.lastIndex = end;
+      const found = closing.exec(text);
+      const rawEnd = found ? found.index : text.length;
+      out += straightQuotes(text.slice(end, rawEnd));
+      at = textStart = rawEnd;
+    }
+  }
+  return out + fixText(text.slice(textStart));
+}
+
 /**
  * The text fixer: an absent text becomes empty, line feeds line breaks, curly double quotes straight
- * ones; mode 1 also makes every link inert ("href" "#", its address in "data-url"). Running it again
- * changes nothing more.
+ * ones, in the text and never inside markup; mode 1 also makes every link inert ("href" "#", its
+ * address in "data-url"). Running it again changes nothing more.
  */
 export function replaceSpecialChars(html: string | null | undefined, mode: FixMode | number = 0): string {
   if (mode === 1) return prepareContentHtml(html);
-  return straightQuotes(textOf(html).split("\n").join("<br />"));
+  return fixPlainText(textOf(html));
 }
 
 /** Applies the fixer to the English, Slovak, Czech and German texts in place; absent stays absent. */
