@@ -166,7 +166,7 @@ describe("the native bridge on the emulated Android phone", () => {
     });
     expect(result.picture).toEqual({
       status: "success",
-      fileUri: expect.stringMatching(/\/__device\/temporary\/camera-[\w-]+\.jpg$/),
+      fileUri: expect.stringMatching(/\/__device\/external\/cache\/camera-[\w-]+\.jpg$/),
     });
     expect(result.upload.status).toBe("success");
     expect(result.upload.serverResponse.responseCode).toBe(200);
@@ -184,7 +184,7 @@ describe("the native bridge on the emulated Android phone", () => {
     expect(await shownSize(page, result.picture.fileUri)).toEqual({ width: 1440, height: 1920 });
   });
 
-  it("uploads a camera picture from the device's temporary root as the profile form's icon", async () => {
+  it("uploads a camera picture from the device's cache folder as the profile form's icon", async () => {
     const { page } = app;
     const result = await page.evaluate(async () => {
       const w = window as unknown as PageGlobals;
@@ -203,7 +203,7 @@ describe("the native bridge on the emulated Android phone", () => {
       );
       return { picture, stored, progress, upload };
     });
-    expect(result.picture.fileUri).toMatch(/\/__device\/temporary\/camera-[\w-]+\.jpg$/);
+    expect(result.picture.fileUri).toMatch(/\/__device\/external\/cache\/camera-[\w-]+\.jpg$/);
     // The picture is a file of the device's file system, shown through the Service Worker.
     expect(result.stored).toMatchObject({ kind: "file", size: expect.any(Number) });
     expect(result.stored.size).toBeGreaterThan(0);
@@ -284,7 +284,7 @@ describe("the native bridge on the emulated Android phone", () => {
     const picture = await chosen;
     expect(picture).toEqual({
       status: "success",
-      fileUri: expect.stringMatching(/\/__device\/temporary\/camera-/),
+      fileUri: expect.stringMatching(/\/__device\/external\/cache\/camera-/),
     });
     expect(await shownSize(page, picture.fileUri)).toEqual({ width: 2, height: 1 });
 
@@ -310,7 +310,7 @@ describe("the native bridge on the emulated Android phone", () => {
     });
     await page.click("button:text-is('Done')");
     const address = await page.evaluate(() => (window as unknown as PageGlobals).cropped);
-    expect(address).toMatch(/\/__device\/temporary\/crop-[\w-]+\.jpg$/);
+    expect(address).toMatch(/\/__device\/external\/cache\/crop-[\w-]+\.jpg$/);
     expect(await shownSize(page, address)).toEqual({ width: 900, height: 1080 });
 
     const cancelled = page.evaluate(async () => {
@@ -381,6 +381,63 @@ describe("the native bridge on the emulated iPhone", () => {
       [],
     );
     expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
+describe("camera and crop pictures where the screens look for them", () => {
+  it("on Android: in the data folder's cache folder, found there by name and not empty", async () => {
+    const app = await open("?platform=android");
+    const { page } = app;
+    const taken = await page.evaluate(async () => {
+      const w = window as unknown as PageGlobals;
+      w.shellControl.setNextPicture({ width: 600, height: 800, label: "face" });
+      const picture = await w.nativeProxy.camera.takePictureSimple(
+        w.shell.plugins.camera.PictureSourceType.CAMERA,
+      );
+      w.cropped = w.nativeProxy.image.crop(picture.fileUri, { aspectRatioWidth: 35, aspectRatioHeight: 42 });
+      return picture.fileUri as string;
+    });
+    await page.waitForFunction(() => (window.shellControl as PageGlobals).cropView() !== null);
+    await page.evaluate(() => (window.shellControl as PageGlobals).answerCrop("done"));
+    const found = await page.evaluate(async (camera) => {
+      const w = window as unknown as PageGlobals;
+      const files = new w.appDataProvider();
+      const nameOf = (address: string) => decodeURIComponent(address.substring(address.lastIndexOf("/") + 1));
+      // What the profile editor and the ticket form do: look the file up in "cache" by its name.
+      const read = async (name: string) => {
+        const entry = await files.getFile(name, "cache");
+        const file: File = await new Promise((resolve, reject) => entry.file(resolve, reject));
+        return [...new Uint8Array(await file.arrayBuffer()).slice(0, 2)];
+      };
+      const cropped: string = await w.cropped;
+      const cameraName = nameOf(camera);
+      const result = { cameraStart: await read(cameraName), croppedStart: await read(nameOf(cropped)) };
+      const deleted = await files.deleteFile(cameraName, "cache");
+      const left = await w.shellControl.listDeviceFiles(`${location.origin}/__device/external/cache/`);
+      return { ...result, cropped, deleted, left, cropName: nameOf(cropped) };
+    }, taken);
+    expect(taken).toMatch(/\/__device\/external\/cache\/camera-[\w-]+\.jpg$/);
+    // Both are JPEG files, not the empty file a lookup of a missing name would make.
+    expect(found.cameraStart).toEqual([0xff, 0xd8]);
+    expect(found.croppedStart).toEqual([0xff, 0xd8]);
+    expect(found.deleted).toBe(true);
+    expect(found.left).toEqual([found.cropName]);
+    expect(await shownSize(page, found.cropped)).toEqual({ width: 600, height: 720 });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("on iOS: in the temporary root, whose address the profile editor shows as it is", async () => {
+    const app = await open("?platform=ios");
+    const { page } = app;
+    const picture = await page.evaluate(async () => {
+      const w = window as unknown as PageGlobals;
+      w.shellControl.setNextPicture({ width: 300, height: 400 });
+      return w.nativeProxy.camera.takePictureSimple(w.shell.plugins.camera.PictureSourceType.PHOTOLIBRARY);
+    });
+    expect(picture.fileUri).toMatch(/\/__device\/temporary\/camera-[\w-]+\.jpg$/);
+    expect(await shownSize(page, picture.fileUri)).toEqual({ width: 300, height: 400 });
     await app.close();
   });
 });

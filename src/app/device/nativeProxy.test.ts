@@ -1,10 +1,16 @@
+import { PictureSourceType } from "../../shell/plugins/camera";
 import type { UploadOptions } from "../../shell-api/plugins/fileUpload";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import { settings } from "../core/settings";
 import { FileDownloader } from "./fileDownloader";
 import { interfaceProvider } from "./interfaceProvider";
-import { isTandeloApiAddress, nativeProxy, progressPercent } from "./nativeProxy";
+import {
+  isTandeloApiAddress,
+  nativeProxy,
+  pictureSourceOfDialogAnswer,
+  progressPercent,
+} from "./nativeProxy";
 import { simulatorNativeProxy } from "./simulatorNativeProxy";
 import { utils } from "./utils";
 
@@ -446,6 +452,18 @@ describe("camera and crop", () => {
     const callback = vi.fn();
     nativeProxy.screen.setRenderMode(2, callback);
     expect(callback).toHaveBeenCalledWith("success");
+  });
+});
+
+describe("the photo-source dialog's answer as a camera source", () => {
+  it.each([
+    ["the camera button", 1, PictureSourceType.CAMERA],
+    // The dialog's 2 is the gallery; the plugin's 2 would be the saved album.
+    ["the gallery button", 2, PictureSourceType.PHOTOLIBRARY],
+    ["a dismissed dialog", 0, null],
+    ["the cancel button", 3, null],
+  ])("maps %s (%i) to the shell camera's code %s", (_label, answer, source) => {
+    expect(pictureSourceOfDialogAnswer(answer)).toBe(source);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ImageResizerPlugin, ResizeOptions } from "../../shell-api/files";
 import type { BrightnessPlugin } from "../../shell-api/plugins/brightness";
 import type { CalendarPlugin } from "../../shell-api/plugins/calendar";
-import type { CameraPlugin } from "../../shell-api/plugins/camera";
+import type { CameraPlugin, PictureSource, PictureSourceTypes } from "../../shell-api/plugins/camera";
 import type { CropOptions, CropPlugin } from "../../shell-api/plugins/crop";
 import type { DevicePlugin, KeychainIdPlugin } from "../../shell-api/plugins/deviceId";
 import type { DialogsPlugin, PromptResult } from "../../shell-api/plugins/dialogs";
@@ -65,6 +65,20 @@ function run(callback: unknown, ...args: unknown[]): void {
 }
 
 function noop(): void {}
+
+/** The camera plugin's source codes, fixed by its interface. */
+const PICTURE_SOURCES: PictureSourceTypes = { PHOTOLIBRARY: 0, CAMERA: 1, SAVEDPHOTOALBUM: 2 };
+
+/**
+ * The camera source for an answer of the photo-source dialog (1 the camera, 2 the gallery), or
+ * null for a dismissed dialog (0) or its cancel button (3). The dialog's numbers are not source
+ * codes: passed through, 2 would ask for the saved album.
+ */
+export function pictureSourceOfDialogAnswer(answer: number): PictureSource | null {
+  if (answer === 1) return PICTURE_SOURCES.CAMERA;
+  if (answer === 2) return PICTURE_SOURCES.PHOTOLIBRARY;
+  return null;
+}
 
 /**
  * Whether an address belongs to the chat service's API: same origin, and a path under its base.
@@ -423,7 +437,7 @@ export const nativeProxy = {
 
   camera: {
     /** Never rejects: a failure or a cancel answers "error" with no address. */
-    takePictureSimple(source: number): Promise<PictureResult> {
+    takePictureSimple(source: PictureSource): Promise<PictureResult> {
       return new Promise((resolve) => {
         const failed = () => resolve({ status: "error", fileUri: null });
         try {

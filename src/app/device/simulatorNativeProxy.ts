@@ -1,5 +1,6 @@
 import { formatDate } from "../../common/formatDate";
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
+import type { PictureSource } from "../../shell-api/plugins/camera";
 import { buildSettings } from "../core/buildSettings";
 import { language } from "../core/language";
 import { utils } from "./utils";
@@ -291,7 +292,7 @@ export const simulatorNativeProxy = {
   },
 
   camera: {
-    takePictureSimple(_source?: number): Promise<PictureResult> {
+    takePictureSimple(_source?: PictureSource): Promise<PictureResult> {
       return Promise.resolve({ status: "success", fileUri: buildSettings.simulatorPlaceholderPicture });
     },
   },

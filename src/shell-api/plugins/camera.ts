@@ -7,6 +7,12 @@ export interface PictureSourceTypes {
   readonly SAVEDPHOTOALBUM: 2;
 }
 
+/**
+ * A picture source code of the plugin. The app's own photo-source dialog answers other numbers
+ * (1 the camera, 2 the gallery), which must be mapped, never passed as a source: 2 is the saved album.
+ */
+export type PictureSource = PictureSourceTypes[keyof PictureSourceTypes];
+
 /** The answer forms, as the plugin carries them in `DestinationType`. */
 export interface DestinationTypes {
   readonly FILE_URI: 1;
@@ -26,7 +32,7 @@ export interface CameraOptions {
   targetHeight?: number;
   allowEdit?: boolean;
   correctOrientation?: boolean;
-  sourceType?: number;
+  sourceType?: PictureSource;
 }
 
 export interface CameraPlugin {

@@ -11,8 +11,9 @@ import { clearStore, FILES } from "./store";
 import { createTemporaryFiles } from "./temporaryRoot";
 
 export const deviceFiles = new DeviceFiles(location.origin);
+const withExternalStorage = device.id === "android";
 
-registerPlugin("file", createFileSystemPlugin(deviceFiles, { withExternalStorage: device.id === "android" }));
+registerPlugin("file", createFileSystemPlugin(deviceFiles, { withExternalStorage }));
 registerPlugin("fileDownload", createDownloadPlugin(deviceFiles));
 registerPlugin("imageResizer", createImageResizer(deviceFiles, device.id === "android"));
 if (device.id === "ios") registerPlugin("webView", createWebViewPlugin(location.origin));
@@ -88,5 +89,12 @@ if (typeof navigator !== "undefined" && navigator.serviceWorker) {
   });
 }
 
-/** The temporary root for the camera, gallery and crop plugins. */
-export const deviceTemporaryFiles = createTemporaryFiles(deviceFiles);
+/**
+ * Where the camera, gallery and crop plugins leave their pictures. An Android phone's camera
+ * writes into the "cache" folder of the app's data folder (the external one when there is one),
+ * where the screens look a picture up by its name; elsewhere into the temporary root.
+ */
+export const deviceTemporaryFiles = createTemporaryFiles(
+  deviceFiles,
+  device.id === "android" ? { root: withExternalStorage ? "external" : "data", path: "/cache" } : undefined,
+);

@@ -1,7 +1,7 @@
 // The camera and the photo library. A call shows a chooser over the page with a file input (on a
 // computer the camera is whatever picture the person picks); tests queue a generated picture or a
 // cancel through shellControl instead. The picture is scaled into the target size, encoded as JPEG
-// and left in the temporary root, whose address is the answer.
+// and left where the phone's camera leaves it (see `temporaryFiles`), whose address is the answer.
 import type {
   CameraOptions,
   CameraPlugin,

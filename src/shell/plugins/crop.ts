@@ -1,5 +1,6 @@
 // The crop view: shows a picture with a frame of the caller's proportions, which the person drags
-// into place; "done" leaves the framed part as a new JPEG in the temporary root, "cancel" fails.
+// into place; "done" leaves the framed part as a new JPEG beside the camera's pictures (see
+// `temporaryFiles`), "cancel" fails.
 import type { CropOptions, CropPlugin } from "../../shell-api/plugins/crop";
 import { registerControl, registerPlugin } from "../registry";
 import { button, element, nativeLayer } from "./pageLayer";

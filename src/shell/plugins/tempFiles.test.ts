@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { deviceFiles } from "../files";
 import { resetDeviceDbConnection } from "../files/store";
+import { createTemporaryFiles } from "../files/temporaryRoot";
 import { readDeviceFile, temporaryFiles } from "./tempFiles";
 
 const device = (rest: string) => `${location.origin}/__device/${rest}`;
@@ -34,6 +35,31 @@ describe("the temporary root", () => {
     await deviceFiles.writeWhole({ root: "data", path: "/a.jpg" }, new TextEncoder().encode("x"));
     expect(await temporaryFiles.read(device("data/a.jpg"))).toBeNull();
     expect(await temporaryFiles.remove(device("data/a.jpg"))).toBe(false);
+  });
+});
+
+describe("a picture folder inside a root, as the Android camera's cache folder", () => {
+  const cache = () => createTemporaryFiles(deviceFiles, { root: "external", path: "/cache" });
+
+  it("keeps files in the folder, made on the first write", async () => {
+    const address = await cache().write("camera-1.jpg", new Blob(["jpeg"]));
+    expect(address).toBe(device("external/cache/camera-1.jpg"));
+    expect(await deviceFiles.kindOf({ root: "external", path: "/cache" })).toBe("dir");
+    expect(await (await cache().read(address))?.text()).toBe("jpeg");
+    expect(await cache().list()).toEqual([address]);
+    expect(await cache().remove(address)).toBe(true);
+    expect(await cache().list()).toEqual([]);
+  });
+
+  it.each([
+    ["the root above it", "external/camera-1.jpg"],
+    ["a folder inside it", "external/cache/inner/camera-1.jpg"],
+    ["the same folder of another root", "data/cache/camera-1.jpg"],
+  ])("knows no file of %s", async (_label, rest) => {
+    const [root, ...path] = rest.split("/");
+    await deviceFiles.writeWhole({ root: root as "data", path: `/${path.join("/")}` }, new Uint8Array([1]));
+    expect(await cache().read(device(rest))).toBeNull();
+    expect(await cache().remove(device(rest))).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
-// The device's temporary root, where the camera, the gallery and the crop view leave their
-// pictures, and the reading of any device file by its address. Both go through the emulated
+// The folder where the camera, the gallery and the crop view leave their pictures (the temporary
+// root, or the "cache" folder of the data folder on Android), and the reading of any device file by its address. Both go through the emulated
 // device's file system (IndexedDB), whose Service Worker serves the files, so the address a
 // plugin answers is the one the page shows, uploads and crops.
 import { deviceFiles, deviceTemporaryFiles } from "../files";
