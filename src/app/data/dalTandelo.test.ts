@@ -313,6 +313,22 @@ describe("request conventions", () => {
   });
 });
 
+describe("chat API requests without a token", () => {
+  it.each([
+    ["no token", null],
+    ["an empty token", ""],
+  ])("with %s carry no Authorization header", async (_label, token) => {
+    dataContainer.tandeloToken = token;
+    serve();
+    await dal.sendTandeloMessage({ groupId: 501, text: "ahoj" });
+    await dal.updateTandeloUserProfile(profileOf());
+    expect(sent.map((request) => [request.endpoint, "Authorization" in request.headers])).toEqual([
+      ["ChatMessage", false],
+      ["FeedActorProfile", false],
+    ]);
+  });
+});
+
 describe("the sign-ins", () => {
   const signIns = [
     ["verifyTandeloUser", "Users/authenticate", () => dal.verifyTandeloUser("jana@vrilo.example", PASSWORD)],

@@ -8,7 +8,7 @@ import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import type { DatasetRecord } from "../core/records";
 import { settings } from "../core/settings";
-import { isTandeloApiAddress, nativeProxy } from "../device/nativeProxy";
+import { bearerHeader, nativeProxy } from "../device/nativeProxy";
 import { pushProvider } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
@@ -113,8 +113,8 @@ export const dalTandelo = {
     const headers: Record<string, string> = {
       "Content-Type": encoding === "form" ? DIRECT_FORM_TYPE : DIRECT_JSON_TYPE,
       Accept: "application/json",
+      ...bearerHeader(address),
     };
-    if (isTandeloApiAddress(address)) headers.Authorization = `Bearer ${dataContainer.tandeloToken ?? ""}`;
     let target = address;
     let body: string | undefined;
     if (method === "GET") {

@@ -6,6 +6,7 @@ import { settings } from "../core/settings";
 import { FileDownloader } from "./fileDownloader";
 import { interfaceProvider } from "./interfaceProvider";
 import {
+  bearerHeader,
   isTandeloApiAddress,
   nativeProxy,
   pictureSourceOfDialogAnswer,
@@ -485,6 +486,39 @@ describe("the chat service's bearer token", () => {
     ["no address", () => "not an address", false],
   ])("reaches %s only when it lies under the chat API base", (_name, address, expected) => {
     expect(isTandeloApiAddress(address())).toBe(expected);
+  });
+});
+
+describe("the bearer header by token and address", () => {
+  const chatApi = () => `${settings.getTandeloApiUrl()}FeedActorProfile`;
+  const elsewhere = () => `${settings.getApiUrl()}PhotoScreen`;
+
+  it.each([
+    ["a token", "chat-secret", chatApi, { Authorization: "Bearer chat-secret" }],
+    ["no token", null, chatApi, {}],
+    ["an empty token", "", chatApi, {}],
+    ["a token, another address", "chat-secret", elsewhere, {}],
+    ["no token, another address", null, elsewhere, {}],
+    ["an empty token, another address", "", elsewhere, {}],
+  ])("%s: a header only for a token under the chat API base", (_label, token, address, header) => {
+    dataContainer.tandeloToken = token;
+    expect(bearerHeader(address())).toEqual(header);
+  });
+
+  it("leaves an upload to the chat API without a token with no Authorization header", async () => {
+    dataContainer.tandeloToken = null;
+    const upload = vi.fn(
+      (
+        _file: string,
+        _url: string,
+        success: (result: object) => void,
+        _fail: unknown,
+        _options: UploadOptions,
+      ) => success({ responseCode: 200, response: "" }),
+    );
+    emulate("android", ANDROID("14"), { fileUpload: { upload } });
+    await nativeProxy.uploadFile("a.jpg", chatApi(), "image/jpeg");
+    expect(upload.mock.calls[0][4].headers).toEqual({ Connection: "close" });
   });
 });
 

@@ -94,8 +94,15 @@ export function isTandeloApiAddress(address: string): boolean {
   }
 }
 
-function bearerHeader(address: string): Record<string, string> {
-  return isTandeloApiAddress(address) ? { Authorization: `Bearer ${dataContainer.tandeloToken}` } : {};
+/**
+ * The chat login's bearer header for a request to `address`, read as the request leaves: only
+ * under the chat API base, and only with a token. Without one no header goes, rather than a
+ * "Bearer null" or an empty credential.
+ */
+export function bearerHeader(address: string): Record<string, string> {
+  const token = dataContainer.tandeloToken;
+  if (typeof token !== "string" || token === "" || !isTandeloApiAddress(address)) return {};
+  return { Authorization: `Bearer ${token}` };
 }
 
 /** The whole-number percentage of a progress event whose total is known; null otherwise. */
