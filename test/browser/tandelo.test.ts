@@ -323,8 +323,8 @@ describe("the chat service's client on the emulated Android phone", () => {
     expect(outcome.after).toBeNull();
     const [old, none] = (await requests()).slice(-2).map((request) => request.authorization);
     expect(old).toBe(`Bearer ${JANA.token}`);
-    // After the logout there is no token to send (the browser trims the header's blank).
-    expect(none).toBe("Bearer");
+    // After the logout there is no token, so no Authorization header goes at all.
+    expect(none).toBeUndefined();
   });
 
   it("forgets an expired login at the people search, with the toast, after sending a null push token", async () => {
