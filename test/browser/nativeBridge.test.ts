@@ -386,18 +386,30 @@ describe("the native bridge on the emulated iPhone", () => {
 });
 
 describe("camera and crop pictures where the screens look for them", () => {
+  /** A generated picture of the given size through the camera bridge, from the camera's source. */
+  function takePicture(
+    page: Page,
+    size: { width: number; height: number },
+    source: "CAMERA" | "PHOTOLIBRARY",
+  ) {
+    return page.evaluate(
+      ([spec, key]) => {
+        const w = window as unknown as PageGlobals;
+        w.shellControl.setNextPicture(spec);
+        return w.nativeProxy.camera.takePictureSimple(w.shell.plugins.camera.PictureSourceType[key]);
+      },
+      [size, source] as const,
+    );
+  }
+
   it("on Android: in the data folder's cache folder, found there by name and not empty", async () => {
     const app = await open("?platform=android");
     const { page } = app;
-    const taken = await page.evaluate(async () => {
+    const taken: string = (await takePicture(page, { width: 600, height: 800 }, "CAMERA")).fileUri;
+    await page.evaluate((address) => {
       const w = window as unknown as PageGlobals;
-      w.shellControl.setNextPicture({ width: 600, height: 800, label: "face" });
-      const picture = await w.nativeProxy.camera.takePictureSimple(
-        w.shell.plugins.camera.PictureSourceType.CAMERA,
-      );
-      w.cropped = w.nativeProxy.image.crop(picture.fileUri, { aspectRatioWidth: 35, aspectRatioHeight: 42 });
-      return picture.fileUri as string;
-    });
+      w.cropped = w.nativeProxy.image.crop(address, { aspectRatioWidth: 35, aspectRatioHeight: 42 });
+    }, taken);
     await page.waitForFunction(() => (window.shellControl as PageGlobals).cropView() !== null);
     await page.evaluate(() => (window.shellControl as PageGlobals).answerCrop("done"));
     const found = await page.evaluate(async (camera) => {
@@ -431,11 +443,7 @@ describe("camera and crop pictures where the screens look for them", () => {
   it("on iOS: in the temporary root, whose address the profile editor shows as it is", async () => {
     const app = await open("?platform=ios");
     const { page } = app;
-    const picture = await page.evaluate(async () => {
-      const w = window as unknown as PageGlobals;
-      w.shellControl.setNextPicture({ width: 300, height: 400 });
-      return w.nativeProxy.camera.takePictureSimple(w.shell.plugins.camera.PictureSourceType.PHOTOLIBRARY);
-    });
+    const picture = await takePicture(page, { width: 300, height: 400 }, "PHOTOLIBRARY");
     expect(picture.fileUri).toMatch(/\/__device\/temporary\/camera-[\w-]+\.jpg$/);
     expect(await shownSize(page, picture.fileUri)).toEqual({ width: 300, height: 400 });
     await app.close();
