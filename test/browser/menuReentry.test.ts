@@ -4,10 +4,11 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page, Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { loadDevelopmentKey, signScript } from "../../dev/signing";
 import { en } from "../../src/app/core/texts/en";
-import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
+import { serverControl, useAppSession } from "./appSession";
+import { waitForStartup } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const lastUpdateOf = (version: string) =>
@@ -31,25 +32,7 @@ const BROKEN_MENU_SCRIPT = signScript(
   loadDevelopmentKey(),
 );
 
-async function control(name: string, body: Json): Promise<void> {
-  await fetch(`${origin()}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
-}
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(async () => {
-  await resetServer();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetServer();
-});
+const session = useAppSession();
 
 /** Every dataset the platform sends with changes carries the broken script. */
 async function breakTheMenuScript(page: Page): Promise<void> {
@@ -81,10 +64,10 @@ describe("a newer dataset whose script breaks the menu", () => {
   it(
     "ends the run with the menu in view and the lock free, and the next run starts and ends",
     async () => {
-      await control("state", { datasetVersion: "v2" });
+      await serverControl("state", { datasetVersion: "v2" });
       // Pictures fail at once: what counts here is that the run gets past the menu.
-      await control("fault", { service: "pictures", mode: "error" });
-      app = await openApp(browser, { query: "?platform=android&deviceready=manual" });
+      await serverControl("fault", { service: "pictures", mode: "error" });
+      const app = await session.open({ query: "?platform=android&deviceready=manual" });
       const { page } = app;
       await breakTheMenuScript(page);
       await page.evaluate(() => window.shellControl.fireDeviceReady());
@@ -101,7 +84,7 @@ describe("a newer dataset whose script breaks the menu", () => {
       expect(first.preparationsSoFar).toBe(2);
 
       // An update offered on resume and accepted: a new run, not the old one's promise.
-      await control("state", { datasetVersion: "v3" });
+      await serverControl("state", { datasetVersion: "v3" });
       await page.evaluate(() => window.shellControl.fire("resume"));
       await page.waitForFunction(
         (message) =>

@@ -4,8 +4,9 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
+import type { Page } from "playwright-core";
+import { serverControl, useAppSession } from "./appSession";
+import { waitForStartup } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const accounts = JSON.parse(readFileSync(path.join(root, "dev/fixtures/accounts.json"), "utf8")) as {
@@ -15,21 +16,7 @@ const [visitor, otherVisitor] = accounts.users;
 
 type Win = Record<string, any>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(async () => {
-  await resetServer();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetServer();
-});
+const session = useAppSession();
 
 function login(page: Page, username: string, password: string): Promise<string> {
   return page.evaluate(
@@ -52,7 +39,7 @@ const signedInState = (page: Page) =>
 
 describe("the platform login without a network", () => {
   it("passes the stored login with its password, refuses another password or user, and a server error stays an error", async () => {
-    app = await openApp(browser, { query: "?platform=android" });
+    const app = await session.open({ query: "?platform=android" });
     const { page } = app;
     const consoleLines: string[] = [];
     page.on("console", (message) => consoleLines.push(message.text()));
@@ -76,10 +63,7 @@ describe("the platform login without a network", () => {
 
     // A server that answers with an error is reached: no offline comparison.
     await page.unroute(platform);
-    await fetch(`${origin()}/__control/fault`, {
-      method: "POST",
-      body: JSON.stringify({ service: "api", mode: "error" }),
-    });
+    await serverControl("fault", { service: "api", mode: "error" });
     await signOutInMemory(page);
     expect(await login(page, visitor.UserName, visitor.TestPassword)).toBe("error");
     expect(await signedInState(page)).toEqual({ online: true, user: null });
