@@ -8,7 +8,7 @@ import { storage } from "../device/storage";
 import { utils } from "../device/utils";
 import type { Screen } from "../ui/screen";
 import { transitionProvider } from "../ui/transitionProvider";
-import { LOCK_TIMEOUT_MS, ui } from "../ui/ui";
+import { LOCK_TIMEOUT_MS, type NavigationHost, ui } from "../ui/ui";
 import {
   APP_DATA_FILE,
   appDataInitializer,
@@ -532,17 +532,13 @@ describe("the menu re-entry with the real navigation", () => {
     } as Screen;
   }
 
-  const host = { _currentScreen: null as Screen | null };
+  /** The app object, as navigation uses it. */
+  let host: NavigationHost;
   const menuNavigations = () => vi.mocked(ui.navigate).mock.calls.length;
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    Object.assign(host, {
-      _currentScreen: null,
-      onBackKeyDown: null,
-      onKeyboardShown: null,
-      onKeyboardHidden: null,
-    });
+    host = { _currentScreen: null, onBackKeyDown: null, onKeyboardShown: null, onKeyboardHidden: null };
     globals.app = host;
     globals.ui = ui;
     ui.locked = true;

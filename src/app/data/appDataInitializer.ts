@@ -352,8 +352,9 @@ export class appDataInitializer {
 
   /**
    * Waits for the menu's init callback, at most MENU_REENTRY_TIMEOUT_MS: a menu whose preparation
-   * fails or never answers, or whose page cannot be built (the new script may have broken it), never
-   * calls back, and the run must still end. Whether it was shown in time; true without a menu.
+   * fails, answers nothing or never answers, or whose page cannot be built (the new script may have
+   * broken it), never calls back, and the run must still end. Whether it was shown in time; true
+   * without a menu.
    */
   async _reenterMenu(): Promise<boolean> {
     const target = menuTarget();
