@@ -6,11 +6,15 @@ import { interfaceProvider } from "../device/interfaceProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { utils } from "../device/utils";
+import type { Screen } from "../ui/screen";
+import { transitionProvider } from "../ui/transitionProvider";
+import { LOCK_TIMEOUT_MS, type NavigationHost, ui } from "../ui/ui";
 import {
   APP_DATA_FILE,
   appDataInitializer,
   INLINE_IMAGES_FILE,
   LAST_DATA_UPDATE_KEY,
+  MENU_REENTRY_TIMEOUT_MS,
 } from "./appDataInitializer";
 import { dal } from "./dal";
 import { handleDefaultImage } from "./imageList";
@@ -234,10 +238,12 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   delete globals.ui;
   delete globals.appScreen;
   delete globals.initialData;
+  delete globals.app;
 });
 
 describe("the first start", () => {
@@ -512,4 +518,92 @@ describe("runs never overlap", () => {
     platformAnswers(null);
     await expect(run()).resolves.toBe(false);
   });
+});
+
+describe("the menu re-entry with the real navigation", () => {
+  /** A menu screen with a working page, broken as each case says. */
+  function menuScreen(broken: Partial<Screen> = {}): Screen {
+    return {
+      name: "menu",
+      renderMode: 0,
+      getMenuText: () => "Menu",
+      getPage: () => document.createElement("div"),
+      ...broken,
+    } as Screen;
+  }
+
+  /** The app object, as navigation uses it. */
+  let host: NavigationHost;
+  const menuNavigations = () => vi.mocked(ui.navigate).mock.calls.length;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    host = { _currentScreen: null, onBackKeyDown: null, onKeyboardShown: null, onKeyboardHidden: null };
+    globals.app = host;
+    globals.ui = ui;
+    ui.locked = true;
+    vi.spyOn(ui, "navigate");
+    vi.spyOn(screenFunctions, "setRenderMode").mockResolvedValue(undefined);
+    vi.spyOn(transitionProvider, "navigate").mockImplementation((args) => args.callback?.());
+    storeDataset(dataset(STORED_UPDATE, { "31001": `${HOST}a.png` }));
+    device.pictures.add("a.png");
+    platformAnswers(dataset(NEW_UPDATE, { "31001": `${HOST}a.png`, "31003": `${HOST}c.png` }));
+  });
+
+  it("goes on as soon as a working menu is shown, and shows it once", async () => {
+    const menu = menuScreen();
+    globals.appScreen = { menu };
+    const pending = run();
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(pending).resolves.toBe(true);
+    expect(menuNavigations()).toBe(1);
+    expect(host._currentScreen).toBe(menu);
+    expect(ui.locked).toBe(false);
+  });
+
+  it.each([
+    ["whose preparation fails", { preInit: () => Promise.reject(new Error("broken override")) }],
+    ["whose preparation answers nothing", { preInit: () => Promise.resolve(undefined as never) }],
+    ["whose preparation never answers", { preInit: () => new Promise<never>(() => undefined) }],
+    [
+      "whose page cannot be built",
+      {
+        getPage: () => {
+          throw new Error("broken override");
+        },
+      },
+    ],
+  ])(
+    "ends the run after the time-out with a menu %s, shows the menu again at its end and frees the lock",
+    async (_case, broken) => {
+      globals.appScreen = { menu: menuScreen(broken) };
+      let ended = false;
+      const pending = run().then((answer) => {
+        ended = true;
+        return answer;
+      });
+
+      await vi.advanceTimersByTimeAsync(MENU_REENTRY_TIMEOUT_MS - 1);
+      expect(ended).toBe(false);
+      expect(calls).not.toContain("download");
+      expect(menuNavigations()).toBe(1);
+
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toBe(true);
+      // The rest of the run went on: pictures, the stored copy, the indexes.
+      expect(device.fetched).toEqual([[`${HOST}c.png`]]);
+      expect(storedFile().LastUpdate).toBe(NEW_UPDATE);
+      expect(localStorage.getItem(LAST_DATA_UPDATE_KEY)).toBe(NEW_UPDATE);
+      expect(Object.keys(dataContainer.agendaItemHashFull)).toEqual(["31001", "31003"]);
+      expect(calls.at(-1)).toBe("hideLoading");
+      // The menu once more, with the new data in place, and the lock free again.
+      expect(menuNavigations()).toBe(2);
+      await vi.advanceTimersByTimeAsync(LOCK_TIMEOUT_MS);
+      expect(ui.locked).toBe(false);
+
+      // The next run is a run of its own, and ends.
+      platformAnswers(noChanges());
+      await expect(run()).resolves.toBe(true);
+    },
+  );
 });

@@ -6,6 +6,7 @@
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import type { AppDataPackage, LocalizedString } from "../core/records";
+import { settleWithin } from "../core/settleWithin";
 import { appDataProvider } from "../device/appDataProvider";
 import { filePlatform } from "../device/fileSystemHelper";
 import { screenFunctions } from "../device/screenFunctions";
@@ -43,20 +44,63 @@ export const APP_DATA_FILE = "appdata.json";
 export const INLINE_IMAGES_FILE = "inlineImages.json";
 export const LAST_DATA_UPDATE_KEY = "lastDataUpdate";
 
+/**
+ * How long the run waits for the menu it shows again after new data. Building the menu (its
+ * preparation, its page, a transition without animation) takes well under a second even on an
+ * old phone; a menu not shown after this will not be, because a screen broke on the way.
+ */
+export const MENU_REENTRY_TIMEOUT_MS = 5000;
+
 const PROCESSING = "processing";
 
+interface NavigationService {
+  locked: boolean;
+  navigate(screen: unknown, args: { animate: boolean; onInitCallback: () => void }): unknown;
+}
+
 /** The navigation service and the screen registry, reached through their global names when called. */
-interface MenuReentry {
-  ui?: {
-    locked: boolean;
-    navigate(screen: unknown, args: { animate: boolean; onInitCallback: () => void }): unknown;
-  };
+interface LateGlobals {
+  ui?: NavigationService;
   appScreen?: { menu?: unknown };
   initialData?: unknown;
 }
 
-function globals(): MenuReentry {
-  return window as unknown as MenuReentry;
+function globals(): LateGlobals {
+  return window as unknown as LateGlobals;
+}
+
+interface MenuTarget {
+  ui: NavigationService;
+  menu: unknown;
+}
+
+/** The navigation service and the menu, when both are there. */
+function menuTarget(): MenuTarget | null {
+  const { ui, appScreen } = globals();
+  const menu = appScreen?.menu;
+  return ui && typeof ui.navigate === "function" && menu ? { ui, menu } : null;
+}
+
+/**
+ * Navigates to the menu without animation, the lock cleared first: a navigation made while it is
+ * held is dropped, and its callback would never come. True once the menu's init callback has run,
+ * false when the navigation failed before; pending as long as neither happens.
+ */
+function showMenu({ ui, menu }: MenuTarget): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const failed = (error: unknown) => {
+      console.error("Showing the menu again failed", error);
+      resolve(false);
+    };
+    ui.locked = false;
+    try {
+      Promise.resolve(ui.navigate(menu, { animate: false, onInitCallback: () => resolve(true) })).catch(
+        failed,
+      );
+    } catch (error) {
+      failed(error);
+    }
+  });
 }
 
 /**
@@ -231,14 +275,28 @@ export class appDataInitializer {
     }
   }
 
-  /** Applies an answer: overrides, pictures, the stored copy, the indexes. */
+  /**
+   * Applies an answer: overrides, pictures, the stored copy, the indexes. When the menu did not show
+   * again after the overrides, the run goes on all the same and shows it once more at its end.
+   */
   async _onAfterWebDataDownloaded(
     stored: AppDataPackage | null | undefined,
     answer: AppDataPackage,
     inlineList: readonly string[],
     indicatorType?: string | null,
   ): Promise<void> {
-    await this._handleOverrides(answer);
+    const menuShown = await this._handleOverrides(answer);
+    await this._applyAnswer(stored, answer, inlineList, indicatorType);
+    if (!menuShown) this._showMenuAfterRun();
+  }
+
+  /** Pictures, the stored copy and the indexes of an answer. */
+  async _applyAnswer(
+    stored: AppDataPackage | null | undefined,
+    answer: AppDataPackage,
+    inlineList: readonly string[],
+    indicatorType?: string | null,
+  ): Promise<void> {
     const list = getImageDownloadListAndHandleDates(answer, inlineList);
     const shrunk = shrinkDownloadList(list);
     appDataInitializer._dupplicateMap = shrunk.duplicates;
@@ -281,41 +339,41 @@ export class appDataInitializer {
 
   /**
    * A new dataset's style, then its script, then the menu shown again; the run goes on once the
-   * menu is shown. An answer without changes brings no overrides.
+   * menu is shown. An answer without changes brings no overrides. Answers whether the menu was
+   * shown (true when there was nothing to show).
    */
-  async _handleOverrides(answer: AppDataPackage): Promise<void> {
-    if (answer.HasChanges !== true) return;
+  async _handleOverrides(answer: AppDataPackage): Promise<boolean> {
+    if (answer.HasChanges !== true) return true;
     overridesProvider.applyNewOverride(OverrideType.style, answer.OverridesCss);
-    if (!overridesProvider.overrideChanged(OverrideType.script, answer.OverridesJs)) return;
+    if (!overridesProvider.overrideChanged(OverrideType.script, answer.OverridesJs)) return true;
     overridesProvider.applyNewOverride(OverrideType.script, answer.OverridesJs);
-    await this._reenterMenu();
+    return this._reenterMenu();
   }
 
   /**
-   * The lock is cleared first: a navigation made while it is held is dropped, and its callback
-   * would never come. Without a navigation service or a menu there is nothing to wait for.
+   * Waits for the menu's init callback, at most MENU_REENTRY_TIMEOUT_MS: a menu whose preparation
+   * fails, answers nothing or never answers, or whose page cannot be built (the new script may have
+   * broken it), never calls back, and the run must still end. Whether it was shown in time; true
+   * without a menu.
    */
-  async _reenterMenu(): Promise<void> {
-    const { ui, appScreen } = globals();
-    const menu = appScreen?.menu;
-    if (!ui || typeof ui.navigate !== "function" || !menu) {
+  async _reenterMenu(): Promise<boolean> {
+    const target = menuTarget();
+    if (!target) {
       console.log("No menu to show again after the new data");
-      return;
+      return true;
     }
-    await new Promise<void>((resolve) => {
-      ui.locked = false;
-      try {
-        Promise.resolve(ui.navigate(menu, { animate: false, onInitCallback: () => resolve() })).catch(
-          (error: unknown) => {
-            console.error("Showing the menu again failed", error);
-            resolve();
-          },
-        );
-      } catch (error) {
-        console.error("Showing the menu again failed", error);
-        resolve();
-      }
-    });
+    const shown = await settleWithin(showMenu(target), MENU_REENTRY_TIMEOUT_MS, false);
+    if (!shown) console.error("The menu did not show again after the new data; the run goes on");
+    return shown;
+  }
+
+  /**
+   * The menu once more, now with the new data in place. Nothing waits for it: should it fail again,
+   * navigation's own timer frees the lock, and the page in view stays.
+   */
+  _showMenuAfterRun(): void {
+    const target = menuTarget();
+    if (target) void showMenu(target);
   }
 
   /** Writes "appdata.json" for a new dataset (characters above ASCII as references); whether it was written. */

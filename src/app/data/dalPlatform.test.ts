@@ -382,6 +382,7 @@ describe("the platform login", () => {
   describe.each([
     ["a 404", { status: 404, json: { Message: "offline" } } as Reply],
     ["a time-out", "hang" as Reply],
+    ["no answer at all (no network)", "network" as Reply],
   ])("after %s of the login request", (_label, failure) => {
     async function loginFailing(userName: string, password: string) {
       serveByEndpoint({ UserLogin: failure });
@@ -438,14 +439,17 @@ describe("the platform login", () => {
 
   it.each([
     ["a 500", { status: 500, json: { Message: "down" } } as Reply],
-    ["no answer at all", "network" as Reply],
     ["an answer that is not JSON", { text: "<html></html>" } as Reply],
-  ])("answers error after %s, even with a matching stored login", async (_label, failure) => {
-    await storeOnlineLogin();
-    serveByEndpoint({ UserLogin: failure });
-    expect(await dal.verifyUser(USER, PASSWORD)).toBe("error");
-    expect(dataContainer.currentUser).toBeNull();
-  });
+  ])(
+    "answers error after %s, even with a matching stored login, and stays online",
+    async (_label, failure) => {
+      await storeOnlineLogin();
+      serveByEndpoint({ UserLogin: failure });
+      expect(await dal.verifyUser(USER, PASSWORD)).toBe("error");
+      expect(dataContainer.currentUser).toBeNull();
+      expect(dataContainer.isOnline).toBe(true);
+    },
+  );
 
   it("does not compare offline when another request marked the app offline during a failed login", async () => {
     await storeOnlineLogin();

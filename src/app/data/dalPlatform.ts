@@ -90,9 +90,15 @@ function isFailedRequest(value: unknown): value is FailedRequest {
   return isRecord(value) && typeof value.status === "number";
 }
 
-/** The failure of a request of its own that means "offline": a 404 or its time-out. */
+/**
+ * A login failure that means "offline": a 404, the time-out, or no answer at all (status 0, such as
+ * a phone without a network), where no server was reached to refuse the login.
+ */
 function failedOffline(reason: unknown): boolean {
-  return isFailedRequest(reason) && (reason.status === 404 || reason.statusText === "timeout");
+  return (
+    isFailedRequest(reason) &&
+    (reason.status === 404 || reason.status === 0 || reason.statusText === "timeout")
+  );
 }
 
 /**
@@ -191,8 +197,9 @@ export const dalPlatform = {
 
   /**
    * The platform login. "success" with a token (the login is stored with a salted hash of the
-   * password), "wrongCredentials" without one. When the login request itself gets a 404 or times
-   * out, the stored login is compared instead; any other failure is "error".
+   * password), "wrongCredentials" without one. When the login request itself gets a 404, times out
+   * or gets no answer at all, the app is offline and the stored login is compared instead; any
+   * other failure is "error".
    */
   async verifyUser(userName: string, password: string): Promise<LoginStatus> {
     dataContainer.isOnline = true;
@@ -204,7 +211,11 @@ export const dalPlatform = {
         LOGIN_TIMEOUT,
       );
     } catch (reason) {
-      return failedOffline(reason) ? dal._verifyUserOffline(userName, password) : "error";
+      if (!failedOffline(reason)) return "error";
+      // A request that reached no server leaves the flag to its caller (webRequest marks only a 404
+      // or a time-out), and an offline login is one while offline, whichever way it found out.
+      dataContainer.isOnline = false;
+      return dal._verifyUserOffline(userName, password);
     }
     if (!isRecord(answer) || isNullOrEmpty(answer.Token)) return "wrongCredentials";
 

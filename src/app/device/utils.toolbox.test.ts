@@ -2,7 +2,14 @@ import { DateWrapper } from "../../common/dateWrapper";
 import type { Shell } from "../../shell-api/shell";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
-import { allowedLink, appExitHelper, debugHooks, utils, WebViewPath } from "./utils";
+import {
+  allowedLink,
+  appExitHelper,
+  debugHooks,
+  LOGOUT_TOKEN_REPORT_TIMEOUT_MS,
+  utils,
+  WebViewPath,
+} from "./utils";
 
 const FOLDER = "http://device.test/__device/external/.images/";
 const flags = ["isSimulator", "isAndroid", "isIOS", "isWindowsPhone"] as const;
@@ -488,6 +495,46 @@ describe("the signed-in user", () => {
     globals.dal = { uploadToPhotoWall: async () => Promise.reject(new Error("down")) };
     expect(await utils.uploadToPhotoWall("file.png", "image/png", "Hi", button, 1)).toBe("error");
     expect(ui.setButtonLoading).toHaveBeenLastCalledWith(button, false);
+  });
+});
+
+describe("a logout whose report to the chat service does not come back", () => {
+  const setLastToken = vi.fn();
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    setLastToken.mockClear();
+    globals.screenFunctions = { showConfirm: async () => 2 };
+    globals.pushProvider = { setLastToken };
+    dataContainer.tandeloToken = "t";
+    localStorage.setItem("chg-socmes-12", "{}");
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ["never answers", () => new Promise(() => undefined), LOGOUT_TOKEN_REPORT_TIMEOUT_MS],
+    ["fails", () => Promise.reject(new Error("down")), 0],
+    [
+      "throws before sending",
+      () => {
+        throw new Error("no request");
+      },
+      0,
+    ],
+  ])("logs out all the same when the report %s, after %i ms", async (_case, report, after) => {
+    globals.dal = { updateTandeloUserToken: vi.fn(report) };
+    const done = vi.fn();
+    const logout = utils.logoutWithPrompt("profile", false, done);
+    if (after > 0) {
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(done).not.toHaveBeenCalled();
+      expect(dataContainer.tandeloToken).toBe("t");
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await logout;
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(dataContainer.tandeloToken).toBeNull();
+    expect(setLastToken).toHaveBeenCalledWith(null);
+    expect(localStorage.getItem("chg-socmes-12")).toBeNull();
   });
 });
 

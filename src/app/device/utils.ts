@@ -6,6 +6,7 @@ import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import type { AgendaItem, AgendaList, AgendaPerson, LocalizedString, Speaker } from "../core/records";
+import { settleWithin } from "../core/settleWithin";
 import { type FileEntry, FileSystemHelper } from "./fileSystemHelper";
 import { nativeProxy } from "./nativeProxy";
 import { encodedPictureName, pictureFileName } from "./pictureFiles";
@@ -18,6 +19,13 @@ import { storage } from "./storage";
 // reach its members through the global name.
 
 export type { LocalizedString };
+
+/**
+ * How long a logout waits for the chat service to take the push token back. Its request has no
+ * time-out of its own and its answer is not looked at, so a hanging service must not keep the
+ * visitor signed in; this is as long as a platform request waits by default.
+ */
+export const LOGOUT_TOKEN_REPORT_TIMEOUT_MS = 8000;
 
 /** The languages a content text falls back to, in this order, when the current one is empty. */
 const FALLBACK_KEYS = ["Slovak", "English", "Czech", "German"] as const;
@@ -481,9 +489,10 @@ export const utils = {
     const answer = await dialogs?.showConfirm(message, title, [language.no, language.yes]);
     if (Number(answer) !== 2) return;
     try {
-      await lateService<TandeloTokenService>("dal")?.updateTandeloUserToken(null);
+      const report = lateService<TandeloTokenService>("dal")?.updateTandeloUserToken(null);
+      await settleWithin(Promise.resolve(report), LOGOUT_TOKEN_REPORT_TIMEOUT_MS, undefined);
     } catch {
-      // Its answer is not looked at.
+      // Its answer is not looked at, and a failed or late one does not stop the logout.
     }
     utils.clearActiveUserData(backToMenu);
     lateService<{ setLastToken(token: string | null): void }>("pushProvider")?.setLastToken(null);
