@@ -5,7 +5,9 @@
 //   node scripts/build.mjs [--mode development|test|production] [--origin http://localhost:PORT]
 //
 // The mode picks the hosts the app talks to (config/settings.mjs); development and test builds
-// point them at the development server's origin.
+// point them at the development server's origin. A build for one server of several (each test
+// file's, a bench's) goes to a folder of its own, which that server lays over www/, so that builds
+// for other origins never overwrite it.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,7 +21,12 @@ function option(name, fallback) {
   return at > 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 }
 
-export async function build({ mode = "development", origin } = {}) {
+/**
+ * `outDir` takes the built files in www/'s layout (www/ itself by default); `server: false` leaves
+ * the development server's bundle out, which a build for a server already running does not need.
+ */
+export async function build({ mode = "development", origin, outDir = "www", server = true } = {}) {
+  const out = path.resolve(root, outDir);
   const port = process.env.PORT || "8080";
   const settings = settingsFor(mode, origin ?? `http://localhost:${port}`);
   const common = {
@@ -37,62 +44,74 @@ export async function build({ mode = "development", origin } = {}) {
   const serviceWorker = "src/shell/serviceWorker.ts";
   await Promise.all([
     pluginEntries.length > 0 &&
-      esbuild.build({ ...common, entryPoints: pluginEntries, outdir: "www/assets/plugins", format: "iife" }),
+      esbuild.build({
+        ...common,
+        entryPoints: pluginEntries,
+        outdir: path.join(out, "assets/plugins"),
+        format: "iife",
+      }),
     existsSync(path.join(root, serviceWorker)) &&
-      esbuild.build({ ...common, entryPoints: [serviceWorker], outfile: "www/device-sw.js", format: "iife" }),
+      esbuild.build({
+        ...common,
+        entryPoints: [serviceWorker],
+        outfile: path.join(out, "device-sw.js"),
+        format: "iife",
+      }),
     esbuild.build({
       ...common,
       entryPoints: ["src/shell/index.ts"],
-      outfile: "www/shell.js",
+      outfile: path.join(out, "shell.js"),
       format: "iife",
     }),
     esbuild.build({
       ...common,
       entryPoints: ["src/app/main.ts"],
-      outfile: "www/build/app.js",
+      outfile: path.join(out, "build/app.js"),
       format: "iife",
     }),
-    esbuild.build({
-      ...common,
-      entryPoints: ["dev/server.ts"],
-      outfile: ".build/dev/server.mjs",
-      format: "esm",
-      platform: "node",
-      target: "node20",
-      packages: "external",
-      define: {},
-    }),
+    server &&
+      esbuild.build({
+        ...common,
+        entryPoints: ["dev/server.ts"],
+        outfile: ".build/dev/server.mjs",
+        format: "esm",
+        platform: "node",
+        target: "node20",
+        packages: "external",
+        define: {},
+      }),
   ]);
-  copyPackageAssets();
+  copyPackageAssets(out);
   return settings;
 }
 
 /**
- * The icon fonts' sheets and font files from their npm packages into www/assets/ (the page links
- * assets/css/fontAwesome.css and assets/css/lineIcons.css; both sheets find their fonts in
- * assets/fonts/), and the flavour's default picture into www/build/, where the data run copies it
+ * The icon fonts' sheets and font files from their npm packages into assets/ of the output (the
+ * page links assets/css/fontAwesome.css and assets/css/lineIcons.css; both sheets find their fonts
+ * in assets/fonts/), and the flavour's default picture into build/, where the data run copies it
  * from for its thumbnail.
  */
-function copyPackageAssets() {
+function copyPackageAssets(out) {
   const www = path.join(root, "www");
-  const fonts = path.join(www, "assets/fonts");
+  const fonts = path.join(out, "assets/fonts");
   mkdirSync(fonts, { recursive: true });
+  mkdirSync(path.join(out, "assets/css"), { recursive: true });
   const awesome = path.join(root, "node_modules/@fortawesome/fontawesome-free");
   const awesomeCss = readFileSync(path.join(awesome, "css/all.css"), "utf8").replaceAll(
     "../webfonts/",
     "../fonts/",
   );
-  writeFileSync(path.join(www, "assets/css/fontAwesome.css"), awesomeCss);
+  writeFileSync(path.join(out, "assets/css/fontAwesome.css"), awesomeCss);
   for (const name of readdirSync(path.join(awesome, "webfonts"))) {
     copyFileSync(path.join(awesome, "webfonts", name), path.join(fonts, name));
   }
   const lineIcons = path.join(root, "node_modules/simple-line-icons");
-  copyFileSync(path.join(lineIcons, "css/simple-line-icons.css"), path.join(www, "assets/css/lineIcons.css"));
+  copyFileSync(path.join(lineIcons, "css/simple-line-icons.css"), path.join(out, "assets/css/lineIcons.css"));
   for (const name of readdirSync(path.join(lineIcons, "fonts"))) {
     copyFileSync(path.join(lineIcons, "fonts", name), path.join(fonts, name));
   }
-  mkdirSync(path.join(www, "build"), { recursive: true });
-  copyFileSync(path.join(www, "assets/img/defaultImage.png"), path.join(www, "build/defaultImage.png"));
+  mkdirSync(path.join(out, "build"), { recursive: true });
+  copyFileSync(path.join(www, "assets/img/defaultImage.png"), path.join(out, "build/defaultImage.png"));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

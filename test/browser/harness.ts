@@ -1,8 +1,8 @@
 // Drives the system Chromium for browser tests. Page errors are collected by listeners installed
 // before the page's scripts, so the page's own error handler cannot hide them.
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
 import { findChromium, INSTALL_COMMAND } from "../../scripts/chromium.mjs";
+import type { TestSite } from "./site";
 
 const FLAGS = [
   "--disable-gpu",
@@ -20,8 +20,17 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args });
 }
 
+let fileSite: TestSite | undefined;
+
+/** Makes `site` the test file's server, which `origin`, `openApp` and `resetServer` use. */
+export function useSite(site: TestSite): void {
+  fileSite = site;
+}
+
+/** The origin of the test file's own server. */
 export function origin(): string {
-  return inject("origin");
+  if (!fileSite) throw new Error("No test server: test/browser/setup.ts starts one for each file");
+  return fileSite.origin;
 }
 
 export interface OpenOptions extends BrowserContextOptions {
