@@ -11,8 +11,10 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { settingsFor } from "../../config/settings.mjs";
 import { sk } from "../../src/app/core/texts/sk";
 import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
+import { startTestSite, type TestSite } from "./site";
 
 const WIDTH = 360;
 const HEIGHT = 640;
@@ -473,5 +475,58 @@ describe("the artists list after the app's own start-up on the emulated Android 
     expect(section(rows, "O")).toContain(`31201 ${ADDED_IN_V2["31201"]}`);
     expect(section(rows, "D")).toContain(`${RENAMED_IN_V2.id} ${RENAMED_IN_V2.name}`);
     expect(app?.errors).toEqual([]);
+  });
+});
+
+describe("the artists list of a festival's own dataset on the emulated Android phone", () => {
+  const OWN = readDataset("dev/fixtures/exampleProgramme.json");
+  let site: TestSite;
+  beforeAll(async () => {
+    site = await startTestSite({ dataset: path.join(root, "dev/fixtures/exampleProgramme.json") });
+  });
+  afterAll(() => site?.close());
+
+  it("shows the dataset's performances after the update that follows the first-run dataset", async () => {
+    const lines: string[] = [];
+    app = await openApp(browser, {
+      site,
+      clock: true,
+      query: "?platform=android",
+      hasTouch: true,
+      isMobile: true,
+      locale: "sk-SK",
+      viewport: PHONE_VIEWPORT,
+    });
+    app.page.on("console", (message) => lines.push(message.text()));
+    const { page } = app;
+    await onMenu(page);
+    expect(lines).toContain("data in initial data is the latest");
+    expect(await page.evaluate(() => (window as unknown as Json).dataContainer.currentEvent.Id)).toBe(4200);
+    await openArtistsEntry(page);
+    const rows = await listRows(page);
+    const ids = performanceIds(OWN);
+    expect(
+      rows
+        .filter((row) => !row.startsWith("["))
+        .map((row) => row.split(" ")[0])
+        .sort(),
+    ).toEqual(ids.sort());
+    expect(section(rows, "M")).toEqual(["41001 Modré svitanie"]);
+    // Its pictures are not on the picture host: they failed as downloads, and every row shows the
+    // default picture.
+    const host = settingsFor("test", site.origin).pictureHost;
+    const addresses = JSON.stringify(OWN)
+      .match(/https:\/\/img\.zubrana\.example\/[^"]+/g)
+      ?.map((address) => address.replace(settingsFor("production").pictureHost, host));
+    expect(addresses).toHaveLength(4);
+    await page.waitForFunction(
+      (failed) => failed.every((address) => (window as unknown as Json).dataContainer.failedImages[address]),
+      addresses ?? [],
+    );
+    const pictures = await page.$$eval("#container .cl-li .cl-img", (images) =>
+      images.map((image) => new URL((image as HTMLImageElement).src).pathname),
+    );
+    expect(new Set(pictures)).toEqual(new Set(["/__device/external/.images/def_thumb.png"]));
+    expect(app.errors).toEqual([]);
   });
 });
