@@ -13,7 +13,16 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { settingsFor } from "../../config/settings.mjs";
 import { sk } from "../../src/app/core/texts/sk";
-import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
+import {
+  type AppPage,
+  control,
+  launchBrowser,
+  openApp,
+  passTapGuard,
+  pauseClock,
+  resetServer,
+  waitForStartup,
+} from "./harness";
 import { startTestSite, type TestSite } from "./site";
 
 const WIDTH = 360;
@@ -38,6 +47,7 @@ afterEach(async () => {
 async function open(): Promise<Page> {
   app = await openApp(browser, {
     query: "?platform=android&deviceready=manual",
+    clock: true,
     hasTouch: true,
     isMobile: true,
     locale: "sk-SK",
@@ -162,8 +172,7 @@ describe("the artists list on the emulated Android phone", () => {
           w.ui.navigate(w.appScreen.menu, { animate: false, onInitCallback: resolve });
         }),
     );
-    // The tap binding ignores taps within 600 ms of its binding.
-    await page.waitForTimeout(950);
+    await passTapGuard(page);
     await page.locator("#container .menuButton", { hasText: "Interpreti" }).tap();
     await page.waitForSelector("#container .cl-li");
     expect(await page.textContent("#container .agendaListHeaderCaption")).toBe("Interpreti");
@@ -179,10 +188,15 @@ describe("the artists list on the emulated Android phone", () => {
     await showArtists(page);
     const all = (await shownRows(page)).length;
     await page.locator("#container .cl-filter-input").tap();
-    await page.keyboard.type("ova", { delay: 60 });
-    await page.waitForTimeout(250);
+    await pauseClock(page);
+    // Each key starts the wait again.
+    for (const key of "ova") {
+      await page.keyboard.type(key);
+      await page.clock.runFor(300);
+    }
+    await page.clock.runFor(99);
     expect(await shownRows(page)).toHaveLength(all);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(1);
     const names = await page.$$eval("#container .cl-li .cl-mainText", (rows) =>
       rows.map((r) => r.textContent!),
     );
@@ -190,7 +204,7 @@ describe("the artists list on the emulated Android phone", () => {
     for (const name of names) expect(name.normalize("NFD").replace(/[\u0300-\u036f]/g, "")).toMatch(/ova/i);
 
     await page.locator("#container .cl-filter-input").fill("čaj");
-    await page.waitForTimeout(500);
+    await page.clock.runFor(400);
     expect(await shownRows(page)).toEqual(["[C]", TEA_ROOM.Id]);
     expect(app?.errors).toEqual([]);
   });
@@ -232,7 +246,8 @@ describe("the artists list on the emulated Android phone", () => {
       const w = window as unknown as Record<string, any>;
       w.firstData = w.artists._generator.data;
     });
-    await page.waitForTimeout(950);
+    // Past the earlier navigation's lock timer (900 ms).
+    await page.clock.fastForward(950);
     await showArtists(page);
     expect(
       await page.evaluate(() => (window as any).artists._generator.data === (window as any).firstData),
@@ -245,7 +260,7 @@ describe("the artists list on the emulated Android phone", () => {
       items[id] = { ...items[id], Name: { Slovak: "Čajovňa u Zuzany" } };
       dc.agendaItemHash = { "prg1-": items };
     }, TEA_ROOM.Id);
-    await page.waitForTimeout(950);
+    await page.clock.fastForward(950);
     await showArtists(page);
     expect(await page.textContent(`#container [data-id="${TEA_ROOM.Id}"] .cl-mainText`)).toBe(
       "Čajovňa u Zuzany",
@@ -282,13 +297,7 @@ const ADDED_IN_V2 = { "31202": "Kométa", "31201": "Otázky z publika" };
 const RENAMED_IN_V2 = { id: "31010", name: "Divoký dážď (akustický set)" };
 /** At least 452 px high, so the letter bar is built. */
 const PHONE_VIEWPORT = { width: 390, height: 800 };
-/** The tap binding ignores taps within 600 ms of binding, and the menu is bound anew on every build. */
-const TAP_GUARD_MS = 650;
 const ARTISTS = "Interpreti";
-
-async function control(name: string, body: Json): Promise<void> {
-  await fetch(`${origin()}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
-}
 
 /** The platform API and its mirror fail (mode "error") or answer (null). */
 async function platform(mode: "error" | null): Promise<void> {
@@ -305,13 +314,14 @@ async function onMenu(page: Page): Promise<void> {
       document.querySelectorAll("#container .menuButton").length === 8
     );
   });
-  await page.waitForTimeout(TAP_GUARD_MS);
+  await passTapGuard(page);
 }
 
 /** A fresh phone started by the app itself, in Slovak; the console lines are kept in `lines`. */
 async function startPhone(lines: string[] = []): Promise<Page> {
   app = await openApp(browser, {
     query: "?platform=android",
+    clock: true,
     hasTouch: true,
     isMobile: true,
     locale: "sk-SK",
@@ -444,7 +454,7 @@ describe("the artists list after the app's own start-up on the emulated Android 
     // Another language is another prepared list.
     await backToMenu(page);
     await page.locator("#container .menuChangeLanguage").tap();
-    await page.waitForTimeout(TAP_GUARD_MS);
+    await passTapGuard(page);
     await openArtistsEntry(page, "Artists");
     expect(await isPrepared()).toBe(false);
     expect(await page.textContent("#container .agendaListHeaderCaption")).toBe("Artists");

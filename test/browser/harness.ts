@@ -96,8 +96,23 @@ export async function resetServer(site?: TestSite): Promise<void> {
   await control("reset", {}, site);
 }
 
+/**
+ * Stops the page's clock (opened with `clock`), so that its timers and `Date.now()` move only by
+ * `page.clock.runFor`, however slowly the machine runs; `page.clock.resume()` lets it run again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // pauseAt moves the clock to a time of its own: a little ahead of the page's time. Should the
+  // page's time have passed it meanwhile, pauseAt has stopped the clock before it refused, so the
+  // second try reads the stopped time.
+  const ahead = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await ahead().catch(ahead);
+}
+
 /** The tap binding ignores taps within 600 ms of its binding (the menu is bound anew on every build). */
 export const TAP_GUARD_MS = 650;
+
+/** An accepted tap's callback runs this long after the tap. */
+export const TAP_CALLBACK_MS = 25;
 
 /** Moves the page's clock (opened with `clock`) past the tap binding's guard. */
 export async function passTapGuard(page: Page): Promise<void> {

@@ -71,7 +71,9 @@ describe("the app page", () => {
 
   it("holds device-ready for shellControl when the address asks", async () => {
     const app = await openApp(browser, { query: "?platform=ios&deviceready=manual" });
-    await app.page.waitForTimeout(50);
+    // Unheld, the shell fires device-ready in a timer set once the page's scripts have run: a
+    // timer set now runs after that one.
+    await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await app.page.evaluate(() => window.shellControl.deviceReadyFired)).toBe(false);
     await app.page.evaluate(() => window.shellControl.fireDeviceReady());
     expect(await app.page.evaluate(() => window.shellControl.deviceReadyFired)).toBe(true);
@@ -85,8 +87,7 @@ describe("the app page", () => {
         throw new Error("deliberate");
       }, 0),
     );
-    await app.page.waitForTimeout(50);
-    expect(app.errors).toEqual([expect.stringContaining("deliberate")]);
+    await expect.poll(() => app.errors).toEqual([expect.stringContaining("deliberate")]);
     await app.close();
   });
 });
