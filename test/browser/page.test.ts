@@ -31,7 +31,8 @@ describe("the app page", () => {
     ["SK", sk.tryAgain],
     ["EN", en.tryAgain],
   ])("loadLanguage(%s) writes the page texts", async (code, tryAgain) => {
-    const app = await openApp(browser, { locale: "sk-SK" });
+    // Start-up is held: once it has data it takes the download-failed overlay off the page.
+    const app = await openApp(browser, { locale: "sk-SK", query: "?deviceready=manual" });
     const label = await app.page.evaluate((chosen) => {
       (window as unknown as { loadLanguage(code: string): void }).loadLanguage(chosen);
       return document.querySelector(".downloadFailedButtonText")?.innerHTML;
