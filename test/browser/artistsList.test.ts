@@ -17,6 +17,7 @@ import {
   type AppPage,
   control,
   launchBrowser,
+  navigationOver,
   openApp,
   passTapGuard,
   pauseClock,
@@ -338,11 +339,10 @@ async function openArtistsEntry(page: Page, label = ARTISTS): Promise<void> {
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
     return (
-      w.app._currentScreen === w.appScreen.agendaList &&
-      w.ui.locked === false &&
-      document.querySelector("#container .cl-li") !== null
+      w.app._currentScreen === w.appScreen.agendaList && document.querySelector("#container .cl-li") !== null
     );
   });
+  await navigationOver(page);
 }
 
 async function backToMenu(page: Page): Promise<void> {

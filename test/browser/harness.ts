@@ -189,7 +189,19 @@ export async function openThroughTestMenu(
   await menuButton(page, entry).tap();
   await page.waitForFunction(() => {
     const w = window as unknown as Record<string, any>;
-    return w.ui.locked === false && w.app._currentScreen !== w.appScreen.menu;
+    return w.app._currentScreen !== w.appScreen.menu;
   });
+  await navigationOver(page);
   return app;
+}
+
+/**
+ * Waits until the page change is over: the screen container holds the shown screen's page alone.
+ * The navigation lock alone does not tell, as an earlier navigation's timer frees it.
+ */
+export async function navigationOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as Record<string, any>;
+    return w.ui.locked === false && document.getElementById("container")?.children.length === 1;
+  });
 }

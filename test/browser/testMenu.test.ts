@@ -9,7 +9,7 @@ import {
   type AppPage,
   control,
   launchBrowser,
-  menuButton,
+  navigationOver,
   openThroughTestMenu,
   resetServer,
   waitForStartup,
@@ -58,7 +58,8 @@ describe("the test menu", () => {
     app = await openThroughTestMenu(browser, { entry: ENTRY });
     const { page } = app;
     await page.evaluate(() => window.shellControl.fire("backbutton"));
-    await menuButton(page, ENTRY).waitFor();
+    await page.waitForFunction(() => (window as any).app._currentScreen === (window as any).appScreen.menu);
+    await navigationOver(page);
     expect(await menuLabels(page)).toEqual([...MENU_LABELS.en, ENTRY]);
 
     // The restart runs the stored script before device-ready, and the data run then the same
