@@ -195,7 +195,7 @@ class FixtureStore {
    * that a phone takes it as an update.
    */
   private async ownDataset(state: ServerState): Promise<Json> {
-    const own = { ...(state.dataset as Json) };
+    const own = state.dataset as Json;
     const firstRun = readDate((await this.dataset("v1", state)).LastUpdate as string) ?? 0;
     const stamp = Math.max(readDate(own.LastUpdate as string) ?? 0, firstRun + 60_000);
     return { ...own, LastUpdate: `$zdt/${stamp}` };

@@ -7,7 +7,12 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createDevServer, type DevServerOptions, listenOnFreePort } from "../../dev/devServer";
+import {
+  createDevServer,
+  type DevServer,
+  type DevServerOptions,
+  listenOnFreePort,
+} from "../../dev/devServer";
 import { standInRoutes } from "../../dev/standIns";
 import { build } from "../../scripts/build.mjs";
 
@@ -23,27 +28,24 @@ export type TestSiteOptions = Pick<DevServerOptions, "dataset">;
 
 export async function startTestSite(options: TestSiteOptions = {}): Promise<TestSite> {
   const builtRoot = await mkdtemp(path.join(os.tmpdir(), "vrilo-test-page-"));
-  const server = createDevServer({
-    ...options,
-    webRoot: path.join(root, "www"),
-    builtRoot,
-    testMode: true,
-    routes: standInRoutes(),
-  });
-  try {
-    const port = await listenOnFreePort(server);
-    const origin = `http://localhost:${port}`;
-    await build({ mode: "test", origin, outDir: builtRoot, server: false });
-    return {
-      origin,
-      async close() {
-        await server.close();
-        await rm(builtRoot, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    await server.close();
+  let server: DevServer | undefined;
+  const close = async () => {
+    await server?.close();
     await rm(builtRoot, { recursive: true, force: true });
+  };
+  try {
+    server = createDevServer({
+      ...options,
+      webRoot: path.join(root, "www"),
+      builtRoot,
+      testMode: true,
+      routes: standInRoutes(),
+    });
+    const origin = `http://localhost:${await listenOnFreePort(server)}`;
+    await build({ mode: "test", origin, outDir: builtRoot, server: false });
+    return { origin, close };
+  } catch (error) {
+    await close();
     throw error;
   }
 }

@@ -90,8 +90,9 @@ export async function holdMotionOnRelease(page: Page, selector: string): Promise
     window.addEventListener(
       "touchend",
       () => {
-        for (const animation of document.querySelector(rootSelector)?.getAnimations({ subtree: true }) ??
-          []) {
+        const animations = document.querySelector(rootSelector)?.getAnimations({ subtree: true }) ?? [];
+        // Only the motion the release starts: an earlier animation that has ended keeps its end.
+        for (const animation of animations.filter((running) => running.playState === "running")) {
           animation.pause();
           held.push(animation);
         }
