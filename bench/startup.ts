@@ -5,10 +5,10 @@
 //   npx esbuild bench/startup.ts --bundle --platform=node --format=esm --packages=external \
 //     --outfile=.build/bench/startup.mjs && node .build/bench/startup.mjs [--runs 9] [--items 10000]
 //
-// It starts a development server of its own on a free port, builds the page for tests against it
-// and serves a copy of that build from a temporary folder; www/ gets its earlier build back (a
-// browser test run that starts during those seconds may still see this one, so run none then,
-// and the figures are only worth reading on an otherwise idle machine). A route of
+// It starts a development server of its own on a free port and builds the page for tests against
+// it into a temporary folder, which the server lays over www/ (www/ is not written, so test runs
+// and `npm start` may go on beside it; the figures are only worth reading on an otherwise idle
+// machine). A route of
 // this bench answers "MobileAppDataUpdated" and "MobileApp" (API base and mirror) with the case's
 // dataset; the stand-ins answer everything else. The cases, each a first start in a fresh browser
 // context (so no stored copy), interleaved round by round after a warm-up round:
@@ -20,7 +20,7 @@
 // In the page, `performance.now()` (milliseconds since `performance.timeOrigin`, the navigation
 // start) is read when a mutation first puts menu buttons into `#container`, and again after the
 // next frame. It prints the medians over the runs and their ratios to the empty dataset.
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -190,47 +190,6 @@ async function startOnce(browser: Browser, origin: string): Promise<Sample> {
   }
 }
 
-/** The build outputs that carry the server's origin, with their bytes (null for a missing file). */
-function originBoundOutputs(): Map<string, Buffer | null> {
-  const www = path.join(root, "www");
-  const plugins = path.join(www, "assets/plugins");
-  const files = ["shell.js", "device-sw.js", "build/app.js"].map((name) => path.join(www, name));
-  if (existsSync(plugins)) {
-    for (const name of readdirSync(plugins)) if (name.endsWith(".js")) files.push(path.join(plugins, name));
-  }
-  const outputs = new Map<string, Buffer | null>();
-  for (const file of [...files, ...files.map((file) => `${file}.map`)]) {
-    outputs.set(file, existsSync(file) ? readFileSync(file) : null);
-  }
-  return outputs;
-}
-
-/**
- * Builds the page for this server and serves a copy of it, so that a build of someone else's
- * while the bench runs changes nothing here. Then www/ gets back the build it had before, file by
- * file where it still holds this one (a build made since then stays).
- */
-async function buildPrivateCopy(origin: string, webRoot: string): Promise<void> {
-  const before = originBoundOutputs();
-  const { build } = (await import(pathToFileURL(path.join(root, "scripts/build.mjs")).href)) as BuildModule;
-  let mine = new Map<string, Buffer | null>();
-  try {
-    await build({ mode: "test", origin });
-    mine = originBoundOutputs();
-    cpSync(path.join(root, "www"), webRoot, { recursive: true });
-  } finally {
-    const appScript = mine.get(path.join(root, "www/build/app.js"));
-    if (!appScript?.toString("utf8").includes(origin)) mine.clear();
-    for (const [file, bytes] of before) {
-      const built = mine.get(file);
-      if (bytes && built && existsSync(file) && readFileSync(file).equals(built)) writeFileSync(file, bytes);
-    }
-  }
-  if (!readFileSync(path.join(webRoot, "build/app.js"), "utf8").includes(origin)) {
-    throw new Error("www/ was built for another server while the bench copied it: run the bench again");
-  }
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -243,10 +202,11 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const webRoot = mkdtempSync(path.join(os.tmpdir(), "vrilo-startup-"));
+const builtRoot = mkdtempSync(path.join(os.tmpdir(), "vrilo-startup-"));
 const standIns = standInRoutes();
 const server = createDevServer({
-  webRoot,
+  webRoot: path.join(root, "www"),
+  builtRoot,
   routes: [
     datasetRoute(
       "api",
@@ -274,7 +234,8 @@ const cases: Case[] = [
 const samples = new Map<Case, Sample[]>(cases.map((entry) => [entry, []]));
 const errors = new Set<string>();
 try {
-  await buildPrivateCopy(origin, webRoot);
+  const { build } = (await import(pathToFileURL(path.join(root, "scripts/build.mjs")).href)) as BuildModule;
+  await build({ mode: "test", origin, outDir: builtRoot, server: false });
   const args = process.getuid?.() === 0 ? [...FLAGS, "--no-sandbox"] : FLAGS;
   const browser = await chromium.launch({ executablePath, headless: true, args });
   try {
@@ -293,7 +254,7 @@ try {
   }
 } finally {
   await server.close();
-  rmSync(webRoot, { recursive: true, force: true });
+  rmSync(builtRoot, { recursive: true, force: true });
 }
 
 const ms = (value: number) => `${value.toFixed(1).padStart(10)} ms`;

@@ -6,6 +6,8 @@ import { stat } from "node:fs/promises";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import type { AppDataPackage } from "../src/app/core/records";
+import { readDatasetFile } from "./datasetFile";
 
 export type ServiceName = "api" | "cdn" | "tandelo" | "pictures" | "app";
 
@@ -42,10 +44,16 @@ export interface LoggedRequest {
 
 /** State that persists while the server runs and that a test resets. */
 export class ServerState {
+  /** The festival's own dataset the server was started with; a reset keeps it. */
+  readonly dataset: AppDataPackage | null;
   faults: Partial<Record<ServiceName, ServiceFault>> = {};
   log: LoggedRequest[] = [];
   /** Free-form state of the stand-ins, keyed by stand-in. */
   data: Record<string, unknown> = {};
+
+  constructor(dataset: AppDataPackage | null = null) {
+    this.dataset = dataset;
+  }
 
   reset(): void {
     this.faults = {};
@@ -110,14 +118,24 @@ export function resolveStatic(webRoot: string, urlPath: string): string | null {
   return full.startsWith(rootWithSep) ? full : null;
 }
 
-async function serveStatic(webRoot: string, url: URL, req: IncomingMessage, res: ServerResponse) {
-  const file = resolveStatic(webRoot, url.pathname);
-  const info = file ? await stat(file).catch(() => null) : null;
-  if (!file || !info?.isFile()) {
+/** The file of the first root that holds one at this path, with its size. */
+async function findStatic(roots: string[], urlPath: string) {
+  for (const root of roots) {
+    const file = resolveStatic(root, urlPath);
+    const info = file ? await stat(file).catch(() => null) : null;
+    if (file && info?.isFile()) return { file, info };
+  }
+  return null;
+}
+
+async function serveStatic(roots: string[], url: URL, req: IncomingMessage, res: ServerResponse) {
+  const found = await findStatic(roots, url.pathname);
+  if (!found) {
     res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
     res.end("Not found");
     return;
   }
+  const { file, info } = found;
   res.writeHead(200, {
     "content-type": CONTENT_TYPES[path.extname(file).toLowerCase()] ?? "application/octet-stream",
     "content-length": info.size,
@@ -131,8 +149,19 @@ async function serveStatic(webRoot: string, url: URL, req: IncomingMessage, res:
 
 export interface DevServerOptions {
   webRoot: string;
+  /**
+   * A build's own output folder (see scripts/build.mjs), laid over the web root: its files are
+   * served in place of www/'s, so servers of different origins each serve the page built for them.
+   */
+  builtRoot?: string;
   /** Enables the /__control/ API. */
   testMode?: boolean;
+  /**
+   * A file with a festival's own dataset (an `AppDataPackage`), which the platform stand-in serves
+   * as its newest. It is read and checked here, before the server listens: a `DatasetFileError`
+   * says in one line what is wrong with it.
+   */
+  dataset?: string;
   routes?: Route[];
 }
 
@@ -155,8 +184,9 @@ function matches(route: Route, method: string, pathname: string): boolean {
 }
 
 export function createDevServer(options: DevServerOptions): DevServer {
-  const state = new ServerState();
+  const state = new ServerState(options.dataset ? readDatasetFile(options.dataset) : null);
   const routes = [...(options.routes ?? [])];
+  const staticRoots = options.builtRoot ? [options.builtRoot, options.webRoot] : [options.webRoot];
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? "/", "http://localhost");
@@ -194,7 +224,7 @@ export function createDevServer(options: DevServerOptions): DevServer {
       await route.handle({ req, res, url, body, state });
       return;
     }
-    await serveStatic(options.webRoot, url, req, res);
+    await serveStatic(staticRoots, url, req, res);
   }
 
   async function handleControl(url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { parseInitialData, pictureSize, platformStandIns, readDate } from "./platformApi";
 import { encodeJpeg, encodePng } from "./sampleImages";
-import { repoRoot } from "./signing";
+import { loadDevelopmentKey, repoRoot, unsignedBody, verifyScript } from "./signing";
 import { useTestServer } from "./testServer";
 
 const root = repoRoot();
@@ -86,6 +86,82 @@ describe("the dataset versions", () => {
       get(`/api/v1/MobileAppDataUpdated?LastChange=2030-01-01T00:00:00&Id=44&AppType=2`),
     );
     expect(answer.body).toBe(false);
+  });
+});
+
+describe("the test menu", () => {
+  const menuScript = readFileSync(path.join(root, "dev", "fixtures", "menus", "testMenu.js"), "utf8");
+  const sinceFirstRun = `/api/v1/MobileApp?LastChange=${encodeURIComponent(LAST_UPDATE.v1)}&${APP}&InnerVersion=0`;
+
+  it.each([
+    [undefined, LAST_UPDATE.v2],
+    ["v3", LAST_UPDATE.v3],
+  ])(
+    "is the signed script override of the newer dataset (picked: %s), at the API and the mirror",
+    async (picked, lastUpdate) => {
+      await control("state", { testMenu: "testMenu.js", ...(picked ? { datasetVersion: picked } : {}) });
+      for (const address of [sinceFirstRun, sinceFirstRun.replace("/api/", "/cdn/api/")]) {
+        const { body } = await json(get(address));
+        expect(body).toMatchObject({ HasChanges: true, LastUpdate: lastUpdate });
+        const script = (body as { OverridesJs: string }).OverridesJs;
+        expect(verifyScript(script, loadDevelopmentKey().publicKey)).toBe(true);
+        expect(unsignedBody(script)).toBe(menuScript);
+      }
+    },
+  );
+
+  it.each(["none.js", "../overrides.json", "..%2Foverrides.json", "testMenu", "menus/testMenu.js", 7])(
+    "refuses %s, which names no script of the menu folder, with a 500",
+    async (name) => {
+      await control("state", { testMenu: name });
+      const answer = await json(get(sinceFirstRun));
+      expect(answer.status).toBe(500);
+      expect(answer.text).not.toContain("Venues");
+    },
+  );
+});
+
+describe("a festival's own dataset", () => {
+  const example = path.join(root, "dev", "fixtures", "exampleProgramme.json");
+  const own = useTestServer({
+    webRoot: path.join(root, "www"),
+    routes: platformStandIns(),
+    dataset: example,
+  });
+  const ask = (endpoint: string, lastChange: string, base = "/api/v1/") =>
+    json(
+      fetch(
+        `${own.origin}${base}${endpoint}?LastChange=${encodeURIComponent(lastChange)}&${APP}&InnerVersion=0`,
+      ),
+    );
+
+  it("is no newer for a first start's check, then comes as an update of the first-run dataset", async () => {
+    expect((await ask("MobileAppDataUpdated", LAST_UPDATE.v1)).body).toBe(false);
+    for (const base of ["/api/v1/", "/cdn/api/v1/"]) {
+      const update = await ask("MobileApp", LAST_UPDATE.v1, base);
+      const body = update.body as { HasChanges: boolean; LastUpdate: string; Venues: any[] };
+      expect(body.HasChanges).toBe(true);
+      expect(body.Venues[0].Events[0].Name.English).toBe("Birch Grove Festival 2026");
+      // Its own LastUpdate is older than the first-run dataset's: it is served as newer.
+      expect(readDate(body.LastUpdate)).toBeGreaterThan(readDate(LAST_UPDATE.v1) ?? 0);
+      expect((await ask("MobileApp", body.LastUpdate, base)).body).toEqual({
+        HasChanges: false,
+        LastUpdate: body.LastUpdate,
+      });
+      // Its pictures are on this server's picture host, which does not hold them.
+      expect(update.text).not.toContain("img.zubrana.example");
+      const picture = update.text.match(/"ImageUrl":"([^"]+)"/)?.[1] ?? "";
+      expect(picture.startsWith(`${own.pictureOrigin}/pictures/`)).toBe(true);
+      expect((await fetch(picture)).status).toBe(404);
+    }
+  });
+
+  it("gives way to a version that the test control picks, and comes back after a reset", async () => {
+    await own.control("state", { datasetVersion: "v2" });
+    expect((await ask("MobileApp", "")).body).toMatchObject({ LastUpdate: LAST_UPDATE.v2 });
+    await own.control("reset");
+    const body = (await ask("MobileApp", "")).body as { Venues: any[] };
+    expect(body.Venues[0].Events[0].Id).toBe(4200);
   });
 });
 

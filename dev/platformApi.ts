@@ -5,20 +5,30 @@
 // live in the server's state until a reset.
 //
 // The dataset version served is the test control's `datasetVersion` (POST /__control/state
-// {"datasetVersion": "v1" | "v2" | "v3"}): "v1" (the default) is the first-run dataset itself,
-// read from www/initial-data/initialData.js; "v2" and "v3" are dev/fixtures/appData.v2.json and
-// appData.v3.json.
+// {"datasetVersion": "v1" | "v2" | "v3"}): "v1" is the first-run dataset itself, read from
+// www/initial-data/initialData.js; "v2" and "v3" are dev/fixtures/appData.v2.json and
+// appData.v3.json. Without a pick the server's own dataset is served (`npm start -- --dataset
+// FILE`), else "v1".
+//
+// The test menu (POST /__control/state {"testMenu": "<name>.js"}) serves a script of
+// dev/fixtures/menus/, signed here with the development key, as the script override of the
+// dataset served, which is then "v2" unless another is picked: a first start takes it, and the
+// script appends menu entries for screens that this festival's menu lacks.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Route, RouteContext, ServerState } from "./devServer";
 import { type HeldPicture, pictureHostFor, pictureHostRoutes, withOwnPictureHost } from "./pictureHost";
-import { repoRoot } from "./signing";
+import { type KeyPair, loadDevelopmentKey, repoRoot, signScript } from "./signing";
 
 /** The festival app's id and type at the platform (`appModeId` and `appMode` of its flavour). */
 export const APP_ID = 44;
 export const APP_TYPE = 2;
 export const DATASET_VERSIONS = ["v1", "v2", "v3"] as const;
 export type DatasetVersion = (typeof DATASET_VERSIONS)[number];
+/** A fixture version, or the festival's own dataset the server was started with. */
+export type ServedDataset = DatasetVersion | "own";
+/** A menu script's file name in dev/fixtures/menus/. */
+const MENU_SCRIPT_NAME = /^[A-Za-z0-9_-]+\.js$/;
 
 const INITIAL_DATA_HEAD = "var initialData = ";
 
@@ -73,9 +83,13 @@ function platformState(state: ServerState): PlatformState {
   return data.platformApi;
 }
 
-/** The version the test control picked; null for a value that names none. */
-export function datasetVersionOf(state: ServerState): DatasetVersion | null {
-  const chosen = state.data.datasetVersion ?? "v1";
+/**
+ * The dataset served: the version the test control picked, else the server's own dataset, else
+ * the newer fixture under a test menu, else the first-run one; null for a pick that names none.
+ */
+export function servedDatasetOf(state: ServerState): ServedDataset | null {
+  const chosen = state.data.datasetVersion;
+  if (chosen === undefined) return state.dataset ? "own" : state.data.testMenu !== undefined ? "v2" : "v1";
   return (DATASET_VERSIONS as readonly unknown[]).includes(chosen) ? (chosen as DatasetVersion) : null;
 }
 
@@ -170,11 +184,34 @@ class FixtureStore {
     return readFile(this.initialDataFile, "utf8");
   }
 
-  async dataset(version: DatasetVersion): Promise<Json> {
+  async dataset(version: ServedDataset, state: ServerState): Promise<Json> {
+    if (version === "own") return this.ownDataset(state);
     if (version === "v1") return parseInitialData(await this.initialDataText());
     return this.json<Json>(`appData.${version}.json`);
   }
+
+  /**
+   * The server's own dataset, newer than the first-run one whatever its own `LastUpdate` says, so
+   * that a phone takes it as an update.
+   */
+  private async ownDataset(state: ServerState): Promise<Json> {
+    const own = state.dataset as Json;
+    const firstRun = readDate((await this.dataset("v1", state)).LastUpdate as string) ?? 0;
+    const stamp = Math.max(readDate(own.LastUpdate as string) ?? 0, firstRun + 60_000);
+    return { ...own, LastUpdate: `$zdt/${stamp}` };
+  }
+
+  /** A script of the test menu, signed with the development key; null when there is none by that name. */
+  async menuScript(name: unknown): Promise<string | null> {
+    if (typeof name !== "string" || !MENU_SCRIPT_NAME.test(name)) return null;
+    const text = await readFile(path.join(this.fixturesDir, "menus", name), "utf8").catch(() => null);
+    if (text === null) return null;
+    developmentKey ??= loadDevelopmentKey();
+    return signScript(text, developmentKey);
+  }
 }
+
+let developmentKey: KeyPair | undefined;
 
 function refuse(call: Call, status: 400 | 401 | 405 | 500, message: string): void {
   call.answer(status, { Message: message });
@@ -198,10 +235,15 @@ function refusedApp(call: Call, field: string): boolean {
   return true;
 }
 
-/** The served dataset's version and its `LastUpdate` against the client's `LastChange`. */
+/**
+ * The served dataset and whether it is newer than the client's `LastChange`. For the update check
+ * of a first start the server's own dataset counts as no newer than the first-run one: the phone
+ * takes the first-run dataset, and its data run then brings the own one as an update.
+ */
 async function changesSince(
   call: Call,
   fixtures: FixtureStore,
+  updateCheck = false,
 ): Promise<{ dataset: Json; newer: boolean } | null> {
   if (refusedApp(call, "Id")) return null;
   if (wholeNumber(call.query.get("AppType")) !== APP_TYPE) {
@@ -213,13 +255,22 @@ async function changesSince(
     refuse(call, 400, "LastChange is no date");
     return null;
   }
-  const version = datasetVersionOf(call.state);
+  const version = servedDatasetOf(call.state);
   if (version === null) {
     refuse(call, 500, "The test control names no dataset version (v1, v2 or v3)");
     return null;
   }
-  const dataset = await fixtures.dataset(version);
-  const served = readDate(dataset.LastUpdate as string) ?? 0;
+  let dataset = await fixtures.dataset(version, call.state);
+  const compared = updateCheck && version === "own" ? await fixtures.dataset("v1", call.state) : dataset;
+  if (call.state.data.testMenu !== undefined) {
+    const script = await fixtures.menuScript(call.state.data.testMenu);
+    if (script === null) {
+      refuse(call, 500, "The test control names no script of dev/fixtures/menus/");
+      return null;
+    }
+    dataset = { ...dataset, OverridesJs: script };
+  }
+  const served = readDate(compared.LastUpdate as string) ?? 0;
   return { dataset, newer: lastChange === null || lastChange < served };
 }
 
@@ -299,7 +350,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
   MobileAppDataUpdated: {
     methods: ["GET"],
     async handle(call, fixtures) {
-      const changes = await changesSince(call, fixtures);
+      const changes = await changesSince(call, fixtures, true);
       if (changes) call.answer(200, changes.newer);
     },
   },

@@ -1,4 +1,4 @@
-import { createDevServer, type DevServer, listenOnFreePort, type Route } from "./devServer";
+import { createDevServer, type DevServer, type DevServerOptions, listenOnFreePort } from "./devServer";
 
 // The development server in test mode for one test file (or describe block): started before its
 // tests, reset before each of them and closed after them.
@@ -12,10 +12,9 @@ export interface TestServer {
   control(name: string, body?: unknown): Promise<unknown>;
 }
 
-export interface TestServerOptions {
+export interface TestServerOptions extends Omit<DevServerOptions, "webRoot" | "testMode"> {
   /** The web root, or a function that makes it when the server starts. */
   webRoot: string | (() => Promise<string>);
-  routes: Route[];
 }
 
 export function useTestServer(options: TestServerOptions): TestServer {
@@ -33,7 +32,7 @@ export function useTestServer(options: TestServerOptions): TestServer {
   };
   beforeAll(async () => {
     const webRoot = typeof options.webRoot === "string" ? options.webRoot : await options.webRoot();
-    server = createDevServer({ webRoot, testMode: true, routes: options.routes });
+    server = createDevServer({ ...options, webRoot, testMode: true });
     const port = await listenOnFreePort(server);
     site.origin = `http://localhost:${port}`;
     site.pictureOrigin = `http://127.0.0.1:${port}`;

@@ -1,3 +1,8 @@
 import type { BuildSettings } from "../src/app/core/buildSettings";
 
-export function build(options?: { mode?: BuildSettings["mode"]; origin?: string }): Promise<BuildSettings>;
+export function build(options?: {
+  mode?: BuildSettings["mode"];
+  origin?: string;
+  outDir?: string;
+  server?: boolean;
+}): Promise<BuildSettings>;

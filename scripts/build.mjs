@@ -7,7 +7,9 @@
 // The mode picks the hosts the app talks to (config/settings.mjs); development and test builds
 // point them at the development server's origin and trust the development key. It prints the mode
 // it built; a production build refuses, before it builds anything, a first-run dataset whose
-// script override its key does not verify (scripts/firstRunScript.ts).
+// script override its key does not verify (scripts/firstRunScript.ts). A build for one server of
+// several (each test file's, a bench's) goes to a folder of its own, which that server lays over
+// www/, so that builds for other origins never overwrite it.
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -24,8 +26,13 @@ function option(name, fallback) {
 
 const MODES = ["production", "development", "test"];
 
-export async function build({ mode = "development", origin } = {}) {
+/**
+ * `outDir` takes the built files in www/'s layout (www/ itself by default); `server: false` leaves
+ * the development server's bundle out, which a build for a server already running does not need.
+ */
+export async function build({ mode = "development", origin, outDir = "www", server = true } = {}) {
   if (!MODES.includes(mode)) throw new Error(`unknown mode "${mode}"; the modes are ${MODES.join(", ")}`);
+  const out = path.resolve(root, outDir);
   const port = process.env.PORT || "8080";
   const settings = settingsFor(mode, origin ?? `http://localhost:${port}`);
   const common = {
@@ -44,33 +51,44 @@ export async function build({ mode = "development", origin } = {}) {
   const serviceWorker = "src/shell/serviceWorker.ts";
   await Promise.all([
     pluginEntries.length > 0 &&
-      esbuild.build({ ...common, entryPoints: pluginEntries, outdir: "www/assets/plugins", format: "iife" }),
+      esbuild.build({
+        ...common,
+        entryPoints: pluginEntries,
+        outdir: path.join(out, "assets/plugins"),
+        format: "iife",
+      }),
     existsSync(path.join(root, serviceWorker)) &&
-      esbuild.build({ ...common, entryPoints: [serviceWorker], outfile: "www/device-sw.js", format: "iife" }),
+      esbuild.build({
+        ...common,
+        entryPoints: [serviceWorker],
+        outfile: path.join(out, "device-sw.js"),
+        format: "iife",
+      }),
     esbuild.build({
       ...common,
       entryPoints: ["src/shell/index.ts"],
-      outfile: "www/shell.js",
+      outfile: path.join(out, "shell.js"),
       format: "iife",
     }),
     esbuild.build({
       ...common,
       entryPoints: ["src/app/start/main.ts"],
-      outfile: "www/build/app.js",
+      outfile: path.join(out, "build/app.js"),
       format: "iife",
     }),
-    esbuild.build({
-      ...common,
-      entryPoints: ["dev/server.ts"],
-      outfile: ".build/dev/server.mjs",
-      format: "esm",
-      platform: "node",
-      target: "node20",
-      packages: "external",
-      define: {},
-    }),
+    server &&
+      esbuild.build({
+        ...common,
+        entryPoints: ["dev/server.ts"],
+        outfile: ".build/dev/server.mjs",
+        format: "esm",
+        platform: "node",
+        target: "node20",
+        packages: "external",
+        define: {},
+      }),
   ]);
-  copyPackageAssets();
+  copyPackageAssets(out);
   return settings;
 }
 
@@ -89,32 +107,33 @@ async function checkFirstRunScript(common, settings) {
 }
 
 /**
- * The icon fonts' sheets and font files from their npm packages into www/assets/ (the page links
- * assets/css/fontAwesome.css and assets/css/lineIcons.css; both sheets find their fonts in
- * assets/fonts/), the flavour's default picture into www/build/, where the data run copies it
- * from for its thumbnail, and the text fonts (scripts/textFonts.mjs).
+ * The icon fonts' sheets and font files from their npm packages into assets/ of the output (the
+ * page links assets/css/fontAwesome.css and assets/css/lineIcons.css; both sheets find their fonts
+ * in assets/fonts/), the flavour's default picture into build/, where the data run copies it from
+ * for its thumbnail, and the text fonts (scripts/textFonts.mjs).
  */
-function copyPackageAssets() {
+function copyPackageAssets(out) {
   const www = path.join(root, "www");
-  const fonts = path.join(www, "assets/fonts");
+  const fonts = path.join(out, "assets/fonts");
   mkdirSync(fonts, { recursive: true });
+  mkdirSync(path.join(out, "assets/css"), { recursive: true });
   const awesome = path.join(root, "node_modules/@fortawesome/fontawesome-free");
   const awesomeCss = readFileSync(path.join(awesome, "css/all.css"), "utf8").replaceAll(
     "../webfonts/",
     "../fonts/",
   );
-  writeFileSync(path.join(www, "assets/css/fontAwesome.css"), awesomeCss);
+  writeFileSync(path.join(out, "assets/css/fontAwesome.css"), awesomeCss);
   for (const name of readdirSync(path.join(awesome, "webfonts"))) {
     copyFileSync(path.join(awesome, "webfonts", name), path.join(fonts, name));
   }
   const lineIcons = path.join(root, "node_modules/simple-line-icons");
-  copyFileSync(path.join(lineIcons, "css/simple-line-icons.css"), path.join(www, "assets/css/lineIcons.css"));
+  copyFileSync(path.join(lineIcons, "css/simple-line-icons.css"), path.join(out, "assets/css/lineIcons.css"));
   for (const name of readdirSync(path.join(lineIcons, "fonts"))) {
     copyFileSync(path.join(lineIcons, "fonts", name), path.join(fonts, name));
   }
-  mkdirSync(path.join(www, "build"), { recursive: true });
-  copyFileSync(path.join(www, "assets/img/defaultImage.png"), path.join(www, "build/defaultImage.png"));
-  copyTextFonts(root, www);
+  mkdirSync(path.join(out, "build"), { recursive: true });
+  copyFileSync(path.join(www, "assets/img/defaultImage.png"), path.join(out, "build/defaultImage.png"));
+  copyTextFonts(root, out);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -3,7 +3,7 @@
 // Installs Chromium with apt when it is missing and this runs as root; otherwise says how.
 //   node scripts/test.mjs [--unit | --browser] [vitest filters...]
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, renameSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { findChromium, INSTALL_COMMAND } from "./chromium.mjs";
@@ -22,7 +22,9 @@ const totals = { passed: 0, failed: 0, skipped: 0 };
 let runFailed = false;
 
 function runVitest(label, extraArgs, env) {
-  const outputFile = path.join(resultsDir, `${label.replace(/[^\w-]+/g, "_")}.json`);
+  const name = label.replace(/[^\w-]+/g, "_");
+  // Written under a name of this run's own, so that a run beside it on the checkout reads only its own.
+  const outputFile = path.join(resultsDir, `${name}.${process.pid}.json`);
   console.log(`\n=== ${label} ===`);
   const run = spawnSync(
     process.execPath,
@@ -44,6 +46,7 @@ function runVitest(label, extraArgs, env) {
     totals.skipped += report.numPendingTests + report.numTodoTests;
     if (report.numFailedTestSuites > 0 && report.numFailedTests === 0)
       totals.failed += report.numFailedTestSuites;
+    renameSync(outputFile, path.join(resultsDir, `${name}.json`));
   } catch {
     totals.failed += 1;
   }

@@ -1,7 +1,7 @@
 // The app pages of one browser test file: one Chromium for the file, the development server reset
 // around each test, and the page a test opened closed after it.
 import type { Browser } from "playwright-core";
-import { type AppPage, launchBrowser, type OpenOptions, openApp, origin, resetServer } from "./harness";
+import { type AppPage, launchBrowser, type OpenOptions, openApp, resetServer } from "./harness";
 
 export interface AppSession {
   /** Opens the app page of the running test. */
@@ -28,9 +28,4 @@ export function useAppSession(): AppSession {
       return app;
     },
   };
-}
-
-/** Posts one of the development server's test controls ("state", "fault", ...). */
-export async function serverControl(name: string, body: Record<string, unknown>): Promise<void> {
-  await fetch(`${origin()}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
 }

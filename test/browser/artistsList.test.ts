@@ -13,8 +13,20 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { settingsFor } from "../../config/settings.mjs";
 import { sk } from "../../src/app/core/texts/sk";
-import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
+import {
+  type AppPage,
+  control,
+  launchBrowser,
+  navigationOver,
+  openApp,
+  passTapGuard,
+  pauseClock,
+  resetServer,
+  waitForStartup,
+} from "./harness";
+import { startTestSite, type TestSite } from "./site";
 
 const WIDTH = 360;
 const HEIGHT = 640;
@@ -38,6 +50,7 @@ afterEach(async () => {
 async function open(): Promise<Page> {
   app = await openApp(browser, {
     query: "?platform=android&deviceready=manual",
+    clock: true,
     hasTouch: true,
     isMobile: true,
     locale: "sk-SK",
@@ -162,8 +175,7 @@ describe("the artists list on the emulated Android phone", () => {
           w.ui.navigate(w.appScreen.menu, { animate: false, onInitCallback: resolve });
         }),
     );
-    // The tap binding ignores taps within 600 ms of its binding.
-    await page.waitForTimeout(950);
+    await passTapGuard(page);
     await page.locator("#container .menuButton", { hasText: "Interpreti" }).tap();
     await page.waitForSelector("#container .cl-li");
     expect(await page.textContent("#container .agendaListHeaderCaption")).toBe("Interpreti");
@@ -179,10 +191,15 @@ describe("the artists list on the emulated Android phone", () => {
     await showArtists(page);
     const all = (await shownRows(page)).length;
     await page.locator("#container .cl-filter-input").tap();
-    await page.keyboard.type("ova", { delay: 60 });
-    await page.waitForTimeout(250);
+    await pauseClock(page);
+    // Each key starts the wait again.
+    for (const key of "ova") {
+      await page.keyboard.type(key);
+      await page.clock.runFor(300);
+    }
+    await page.clock.runFor(99);
     expect(await shownRows(page)).toHaveLength(all);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(1);
     const names = await page.$$eval("#container .cl-li .cl-mainText", (rows) =>
       rows.map((r) => r.textContent!),
     );
@@ -190,7 +207,7 @@ describe("the artists list on the emulated Android phone", () => {
     for (const name of names) expect(name.normalize("NFD").replace(/[\u0300-\u036f]/g, "")).toMatch(/ova/i);
 
     await page.locator("#container .cl-filter-input").fill("čaj");
-    await page.waitForTimeout(500);
+    await page.clock.runFor(400);
     expect(await shownRows(page)).toEqual(["[C]", TEA_ROOM.Id]);
     expect(app?.errors).toEqual([]);
   });
@@ -232,7 +249,8 @@ describe("the artists list on the emulated Android phone", () => {
       const w = window as unknown as Record<string, any>;
       w.firstData = w.artists._generator.data;
     });
-    await page.waitForTimeout(950);
+    // Past the earlier navigation's lock timer (900 ms).
+    await page.clock.fastForward(950);
     await showArtists(page);
     expect(
       await page.evaluate(() => (window as any).artists._generator.data === (window as any).firstData),
@@ -245,7 +263,7 @@ describe("the artists list on the emulated Android phone", () => {
       items[id] = { ...items[id], Name: { Slovak: "Čajovňa u Zuzany" } };
       dc.agendaItemHash = { "prg1-": items };
     }, TEA_ROOM.Id);
-    await page.waitForTimeout(950);
+    await page.clock.fastForward(950);
     await showArtists(page);
     expect(await page.textContent(`#container [data-id="${TEA_ROOM.Id}"] .cl-mainText`)).toBe(
       "Čajovňa u Zuzany",
@@ -283,13 +301,7 @@ const ADDED_IN_V2 = { "31202": "Kométa", "31201": "Otázky z publika" };
 const RENAMED_IN_V2 = { id: "31010", name: "Divoký dážď (akustický set)" };
 /** At least 452 px high, so the letter bar is built. */
 const PHONE_VIEWPORT = { width: 390, height: 800 };
-/** The tap binding ignores taps within 600 ms of binding, and the menu is bound anew on every build. */
-const TAP_GUARD_MS = 650;
 const ARTISTS = "Interpreti";
-
-async function control(name: string, body: Json): Promise<void> {
-  await fetch(`${origin()}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
-}
 
 /** The platform API and its mirror fail (mode "error") or answer (null). */
 async function platform(mode: "error" | null): Promise<void> {
@@ -306,13 +318,14 @@ async function onMenu(page: Page): Promise<void> {
       document.querySelectorAll("#container .menuButton").length === 8
     );
   });
-  await page.waitForTimeout(TAP_GUARD_MS);
+  await passTapGuard(page);
 }
 
 /** A fresh phone started by the app itself, in Slovak; the console lines are kept in `lines`. */
 async function startPhone(lines: string[] = []): Promise<Page> {
   app = await openApp(browser, {
     query: "?platform=android",
+    clock: true,
     hasTouch: true,
     isMobile: true,
     locale: "sk-SK",
@@ -329,11 +342,10 @@ async function openArtistsEntry(page: Page, label = ARTISTS): Promise<void> {
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
     return (
-      w.app._currentScreen === w.appScreen.agendaList &&
-      w.ui.locked === false &&
-      document.querySelector("#container .cl-li") !== null
+      w.app._currentScreen === w.appScreen.agendaList && document.querySelector("#container .cl-li") !== null
     );
   });
+  await navigationOver(page);
 }
 
 async function backToMenu(page: Page): Promise<void> {
@@ -445,7 +457,7 @@ describe("the artists list after the app's own start-up on the emulated Android 
     // Another language is another prepared list.
     await backToMenu(page);
     await page.locator("#container .menuChangeLanguage").tap();
-    await page.waitForTimeout(TAP_GUARD_MS);
+    await passTapGuard(page);
     await openArtistsEntry(page, "Artists");
     expect(await isPrepared()).toBe(false);
     expect(await page.textContent("#container .agendaListHeaderCaption")).toBe("Artists");
@@ -491,7 +503,7 @@ describe("a performance's detail view after the app's own start-up on the emulat
       return rows.length === 1 && rows[0].textContent === shown;
     }, name);
     // The filtered rows are bound anew, and their tap binding ignores taps just after binding.
-    await page.waitForTimeout(TAP_GUARD_MS);
+    await passTapGuard(page);
     await page.locator("#container .cl-li").tap();
     await page.waitForSelector(".agendaItem.fade-in-shown");
   }
@@ -557,5 +569,58 @@ describe("a performance's detail view after the app's own start-up on the emulat
     await page.waitForFunction(() => document.querySelectorAll(".agendaItem").length === 1);
     expect((await topView(page)).title).toBe("Eva Benková a priatelia");
     expect(app?.errors).toEqual([]);
+  });
+});
+
+describe("the artists list of a festival's own dataset on the emulated Android phone", () => {
+  const OWN = readDataset("dev/fixtures/exampleProgramme.json");
+  let site: TestSite;
+  beforeAll(async () => {
+    site = await startTestSite({ dataset: path.join(root, "dev/fixtures/exampleProgramme.json") });
+  });
+  afterAll(() => site?.close());
+
+  it("shows the dataset's performances after the update that follows the first-run dataset", async () => {
+    const lines: string[] = [];
+    app = await openApp(browser, {
+      site,
+      clock: true,
+      query: "?platform=android",
+      hasTouch: true,
+      isMobile: true,
+      locale: "sk-SK",
+      viewport: PHONE_VIEWPORT,
+    });
+    app.page.on("console", (message) => lines.push(message.text()));
+    const { page } = app;
+    await onMenu(page);
+    expect(lines).toContain("data in initial data is the latest");
+    expect(await page.evaluate(() => (window as unknown as Json).dataContainer.currentEvent.Id)).toBe(4200);
+    await openArtistsEntry(page);
+    const rows = await listRows(page);
+    const ids = performanceIds(OWN);
+    expect(
+      rows
+        .filter((row) => !row.startsWith("["))
+        .map((row) => row.split(" ")[0])
+        .sort(),
+    ).toEqual(ids.sort());
+    expect(section(rows, "M")).toEqual(["41001 Modré svitanie"]);
+    // Its pictures are not on the picture host: they failed as downloads, and every row shows the
+    // default picture.
+    const host = settingsFor("test", site.origin).pictureHost;
+    const addresses = JSON.stringify(OWN)
+      .match(/https:\/\/img\.zubrana\.example\/[^"]+/g)
+      ?.map((address) => address.replace(settingsFor("production").pictureHost, host));
+    expect(addresses).toHaveLength(4);
+    await page.waitForFunction(
+      (failed) => failed.every((address) => (window as unknown as Json).dataContainer.failedImages[address]),
+      addresses ?? [],
+    );
+    const pictures = await page.$$eval("#container .cl-li .cl-img", (images) =>
+      images.map((image) => new URL((image as HTMLImageElement).src).pathname),
+    );
+    expect(new Set(pictures)).toEqual(new Set(["/__device/external/.images/def_thumb.png"]));
+    expect(app.errors).toEqual([]);
   });
 });

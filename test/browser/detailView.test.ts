@@ -9,7 +9,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp, waitForStartup } from "./harness";
+import { type AppPage, launchBrowser, openApp, pauseClock, waitForStartup } from "./harness";
+import { drag, holdMotionOnRelease, lift, releaseMotion, seekMotion, touch } from "./touch";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const newerDataset = JSON.parse(readFileSync(path.join(root, "dev/fixtures/appData.v2.json"), "utf8"));
@@ -17,6 +18,8 @@ const newerDataset = JSON.parse(readFileSync(path.join(root, "dev/fixtures/appDa
 const WIDTH = 360;
 const HEIGHT = 640;
 const HEADER = 46;
+/** The detail view starts a favourite operation this long after the tap. */
+const FAVOURITE_DELAY_MS = 300;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,6 +37,7 @@ interface Fixture {
 async function open(dataset?: unknown): Promise<Fixture> {
   const app = await openApp(browser, {
     query: "?platform=android",
+    clock: true,
     locale: "en-US",
     hasTouch: true,
     isMobile: true,
@@ -93,11 +97,7 @@ async function openView(page: Page, id: string): Promise<string> {
 }
 
 async function touchPoint(cdp: CDPSession, type: "touchStart" | "touchMove", x: number, y: number) {
-  await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: [{ x, y }] });
-}
-
-async function lift(cdp: CDPSession) {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await touch(cdp, type, [{ x, y }]);
 }
 
 async function tapAt(cdp: CDPSession, x: number, y: number) {
@@ -131,13 +131,20 @@ function drawn(page: Page) {
   });
 }
 
+/** The topmost view at rest: its scroller stopped and no transition of it (the picture's too) running. */
 async function settled(page: Page) {
   await page.waitForFunction(() => {
     const w = window as unknown as Record<string, any>;
-    const scroller = w.views[w.views.length - 1]._scroller;
-    return !scroller.isInTransition && !scroller.isAnimating;
+    const view = w.views[w.views.length - 1];
+    const scroller = view._scroller;
+    return (
+      !scroller.isInTransition &&
+      !scroller.isAnimating &&
+      (view._getContext() as HTMLElement)
+        .getAnimations({ subtree: true })
+        .every((animation) => animation.playState === "finished")
+    );
   });
-  await page.waitForTimeout(50);
   return drawn(page);
 }
 
@@ -193,18 +200,16 @@ describe("the detail view on the emulated Android phone", () => {
   it("scrolls by touch with momentum, the picture rising at half the speed", async () => {
     const { app, page, cdp } = await open();
     await openView(page, "31002");
-    await touchPoint(cdp, "touchStart", 180, 560);
-    for (let y = 530; y >= 380; y -= 30) {
-      await page.waitForTimeout(8);
-      await touchPoint(cdp, "touchMove", 180, y);
-    }
+    await drag({ page, cdp }, 180, 560, 380, { step: 30, stepMs: 8 });
     const released = await drawn(page);
     expect(released.y).toBeLessThan(-100);
+    await holdMotionOnRelease(page, ".agendaItem");
     await lift(cdp);
-    await page.waitForTimeout(100);
+    expect(await seekMotion(page, 100)).toBeGreaterThan(0);
     const gliding = await drawn(page);
     expect(gliding.moving).toBe(true);
     expect(gliding.drawnY).toBeLessThan(released.y);
+    await releaseMotion(page);
     const rest = await settled(page);
     expect(rest.y).toBeLessThan(released.y);
     expect(rest.y).toBeGreaterThanOrEqual(rest.maxScrollY);
@@ -217,25 +222,21 @@ describe("the detail view on the emulated Android phone", () => {
   it("stretches its header on a pull and eases it back with the bounce", async () => {
     const { app, page, cdp } = await open();
     await openView(page, "31002");
-    await touchPoint(cdp, "touchStart", 180, 150);
-    for (let y = 180; y <= 480; y += 30) {
-      await page.waitForTimeout(16);
-      await touchPoint(cdp, "touchMove", 180, y);
-    }
-    await page.waitForTimeout(150);
+    await drag({ page, cdp }, 180, 150, 480, { step: 30, stepMs: 16 });
     const pulled = await drawn(page);
     expect(pulled.y).toBeGreaterThan(40);
     expect(pulled.imageHeight).toBeCloseTo(300 + 1.25 * Math.round(pulled.y / 2), 1);
     expect(pulled.layerTop).toBe(HEADER);
+    await holdMotionOnRelease(page, ".agendaItem");
     await lift(cdp);
-    await page.waitForTimeout(150);
+    expect(await seekMotion(page, 150)).toBeGreaterThan(0);
     const easing = await drawn(page);
     expect(easing.imageHeight).toBeLessThan(pulled.imageHeight);
     expect(easing.imageHeight).toBeGreaterThan(300);
+    await releaseMotion(page);
     const rest = await settled(page);
     expect(rest.y).toBe(0);
-    await page.waitForTimeout(700);
-    expect((await drawn(page)).imageHeight).toBe(300);
+    expect(rest.imageHeight).toBe(300);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -245,10 +246,9 @@ describe("the detail view on the emulated Android phone", () => {
     await openView(page, "31002");
     const attachment = await centreOf(page, ".agenda-item-attbtn");
     await tapAt(cdp, attachment.x, attachment.y);
-    await page.waitForTimeout(100);
-    const links = await page.evaluate(() =>
-      (window.shellControl as unknown as { openedLinks(): unknown[] }).openedLinks(),
-    );
+    const opened = () => (window.shellControl as unknown as { openedLinks(): unknown[] }).openedLinks();
+    await page.waitForFunction(`(${opened})().length > 0`);
+    const links = await page.evaluate(opened);
     expect(links).toEqual([
       { url: "https://video.vrilofestival.example/watch/vesely-vlk", target: "_system", opened: "system" },
     ]);
@@ -289,11 +289,15 @@ describe("the detail view on the emulated Android phone", () => {
       return Object.keys(w.dataContainer.agendaItemHashFull).find((id) => id !== "31002")!;
     });
     await openView(page, other);
+    await pauseClock(page);
     await tapAt(cdp, calendar.x, calendar.y);
-    await page.waitForTimeout(60);
+    await page.clock.runFor(60);
     await tapAt(cdp, calendar.x, calendar.y);
     expect(await page.locator(".agenda-item-calendarbutton.added").count()).toBe(0);
-    await page.waitForTimeout(1000);
+    // The favourite operations start after their delay and run one after the other.
+    await page.clock.runFor(FAVOURITE_DELAY_MS);
+    await page.clock.resume();
+    await page.evaluate(() => Promise.all(window.agendaItemGenerator._favouriteQueue.values()));
     const after = await state();
     expect(after).toMatchObject({ favourites: { "31002": true }, calendar: ["Merry Wolf"] });
     expect(after.toasts.slice(1)).toEqual([

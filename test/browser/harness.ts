@@ -1,8 +1,13 @@
 // Drives the system Chromium for browser tests. Page errors are collected by listeners installed
-// before the page's scripts, so the page's own error handler cannot hide them.
+// before the page's scripts, so the page's own error handler cannot hide them. Tests that depend on
+// the page's time open it with Playwright's clock and move that clock, never waiting by the wall
+// clock, so that a loaded machine changes nothing but their duration.
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
 import { findChromium, INSTALL_COMMAND } from "../../scripts/chromium.mjs";
+import type { TestSite } from "./site";
 
 const FLAGS = [
   "--disable-gpu",
@@ -20,14 +25,34 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, headless: true, args });
 }
 
+let fileSite: TestSite | undefined;
+
+/** Makes `site` the test file's server, which `origin`, `openApp` and `resetServer` use. */
+export function useSite(site: TestSite): void {
+  fileSite = site;
+}
+
+function siteOf(site = fileSite): TestSite {
+  if (!site) throw new Error("No test server: test/browser/setup.ts starts one for each file");
+  return site;
+}
+
+/** The origin of the test file's own server. */
 export function origin(): string {
-  return inject("origin");
+  return siteOf().origin;
 }
 
 export interface OpenOptions extends BrowserContextOptions {
   /** The page address's query, such as "?platform=android". */
   query?: string;
   path?: string;
+  /** The server to open the page at; the test file's own by default. */
+  site?: TestSite;
+  /**
+   * Installs Playwright's clock before the page loads, so that the test can move the page's time
+   * (`page.clock`); it runs on with the real time until the test pauses it.
+   */
+  clock?: boolean;
 }
 
 export interface AppPage {
@@ -38,9 +63,10 @@ export interface AppPage {
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
-  const { query = "", path = "/", ...contextOptions } = options;
+  const { query = "", path: pagePath = "/", site, clock, ...contextOptions } = options;
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   const errors: string[] = [];
   await page.exposeFunction("__harnessReportError", (text: string) => errors.push(text));
   await page.addInitScript(() => {
@@ -52,13 +78,45 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       report(`unhandled rejection: ${String(event.reason)}`),
     );
   });
-  await page.goto(origin() + path + query);
+  await page.goto(siteOf(site).origin + pagePath + query);
   return { page, errors, close: () => context.close() };
 }
 
+/** Calls a test control of the server ("fault", "state", ...) with `body`. */
+export async function control(name: string, body: unknown = {}, site?: TestSite): Promise<void> {
+  const answer = await fetch(`${siteOf(site).origin}/__control/${name}`, {
+    method: "POST",
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`The test control ${name} answered ${answer.status}`);
+}
+
 /** Resets the development server's state between tests. */
-export async function resetServer(): Promise<void> {
-  await fetch(`${origin()}/__control/reset`, { method: "POST" });
+export async function resetServer(site?: TestSite): Promise<void> {
+  await control("reset", {}, site);
+}
+
+/**
+ * Stops the page's clock (opened with `clock`), so that its timers and `Date.now()` move only by
+ * `page.clock.runFor`, however slowly the machine runs; `page.clock.resume()` lets it run again.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  // pauseAt moves the clock to a time of its own: a little ahead of the page's time. Should the
+  // page's time have passed it meanwhile, pauseAt has stopped the clock before it refused, so the
+  // second try reads the stopped time.
+  const ahead = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await ahead().catch(ahead);
+}
+
+/** The tap binding ignores taps within 600 ms of its binding (the menu is bound anew on every build). */
+export const TAP_GUARD_MS = 650;
+
+/** An accepted tap's callback runs this long after the tap. */
+export const TAP_CALLBACK_MS = 25;
+
+/** Moves the page's clock (opened with `clock`) past the tap binding's guard. */
+export async function passTapGuard(page: Page): Promise<void> {
+  await page.clock.fastForward(TAP_GUARD_MS);
 }
 
 /** What start-up has left behind, as `waitForStartup` checks it. */
@@ -89,4 +147,61 @@ export async function waitForStartup(page: Page, timeout = 45_000): Promise<void
     const state = await page.evaluate(`(${startupState.toString()})()`).catch(() => null);
     throw new Error(`Start-up did not settle: ${JSON.stringify(state)}`, { cause: error });
   }
+}
+
+const MENU_SCRIPTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../dev/fixtures/menus");
+
+export interface TestMenuOptions extends OpenOptions {
+  /** A script of dev/fixtures/menus/; "testMenu.js" by default. */
+  script?: string;
+  /** The label of the entry to tap, in the page's language (English unless `locale` says otherwise). */
+  entry: string;
+}
+
+/** The menu button whose label is exactly `label`. */
+export function menuButton(page: Page, label: string) {
+  return page.locator("#container .menuButton", { has: page.getByText(label, { exact: true }) });
+}
+
+/**
+ * Opens a screen through the test menu: the server serves the menu script with the newer dataset,
+ * the phone (Android unless `query` says otherwise) starts and takes it, and the entry is tapped.
+ * Answers once the entry's screen is shown and navigation is over; the page's clock is installed.
+ */
+export async function openThroughTestMenu(
+  browser: Browser,
+  { script = "testMenu.js", entry, query = "?platform=android", site, ...options }: TestMenuOptions,
+): Promise<AppPage> {
+  if (!existsSync(path.join(MENU_SCRIPTS, script))) throw new Error(`dev/fixtures/menus/ holds no ${script}`);
+  await control("state", { testMenu: script }, site);
+  const app = await openApp(browser, {
+    hasTouch: true,
+    isMobile: true,
+    ...options,
+    query,
+    site,
+    clock: true,
+  });
+  const { page } = app;
+  await waitForStartup(page);
+  await menuButton(page, entry).waitFor();
+  await passTapGuard(page);
+  await menuButton(page, entry).tap();
+  await page.waitForFunction(() => {
+    const w = window as unknown as Record<string, any>;
+    return w.app._currentScreen !== w.appScreen.menu;
+  });
+  await navigationOver(page);
+  return app;
+}
+
+/**
+ * Waits until the page change is over: the screen container holds the shown screen's page alone.
+ * The navigation lock alone does not tell, as an earlier navigation's timer frees it.
+ */
+export async function navigationOver(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as Record<string, any>;
+    return w.ui.locked === false && document.getElementById("container")?.children.length === 1;
+  });
 }

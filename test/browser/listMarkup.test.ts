@@ -1,7 +1,7 @@
 // The list markup on the app page in Chromium: the list sheet's sizes, the letter bar's jumps
 // through the touch scroller under a real touch, and the filter under real typing.
 import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp } from "./harness";
+import { type AppPage, launchBrowser, openApp, pauseClock } from "./harness";
 
 const VIEWPORT = { width: 360, height: 640 };
 /** Items per section: Z is short, so its jump meets the end of the scroll range. */
@@ -27,6 +27,7 @@ async function openList(): Promise<Page> {
     query: "?platform=android&deviceready=manual",
     hasTouch: true,
     viewport: VIEWPORT,
+    clock: true,
   });
   const { page } = app;
   await page.waitForFunction(() => typeof window.listviewGenerator === "function");
@@ -145,8 +146,11 @@ describe("the list markup in Chromium", () => {
     const rows = () => page.$$eval("#listTest .cl-ul > li", (items) => items.map((li) => li.textContent));
     expect(await rows()).toHaveLength(3 * 10 + 2 + SECTIONS.length);
     await page.locator("#listTest .cl-filter-input").click();
-    await page.keyboard.type("ČAJOVŇA 1", { delay: 50 });
-    await page.waitForTimeout(600);
+    await pauseClock(page);
+    await page.keyboard.type("ČAJOVŇA 1");
+    await page.clock.runFor(399);
+    expect(await rows()).toHaveLength(3 * 10 + 2 + SECTIONS.length);
+    await page.clock.runFor(1);
     expect(await rows()).toEqual(["C", "Čajovňa 1"]);
     expect((await scrollerState(page)).maxScrollY).toBe(0);
     expect(app.errors).toEqual([]);

@@ -10,7 +10,16 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { settingsFor } from "../../config/settings.mjs";
 import { en } from "../../src/app/core/texts/en";
-import { type AppPage, launchBrowser, openApp, origin, resetServer } from "./harness";
+import {
+  type AppPage,
+  control,
+  launchBrowser,
+  openApp,
+  origin,
+  passTapGuard,
+  pauseClock,
+  resetServer,
+} from "./harness";
 import { MENU_LABELS, pageBundle } from "./pageBundle";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -48,12 +57,7 @@ afterAll(() => browser?.close());
 let app: AppPage;
 beforeEach(async () => {
   await resetServer();
-  for (const service of ["api", "cdn"]) {
-    await fetch(`${origin()}/__control/fault`, {
-      method: "POST",
-      body: JSON.stringify({ service, mode: "abort" }),
-    });
-  }
+  for (const service of ["api", "cdn"]) await control("fault", { service, mode: "abort" });
 });
 afterEach(async () => {
   await app?.close();
@@ -67,6 +71,7 @@ async function openMenuPage(): Promise<Page> {
     locale: "sk-SK",
     viewport: VIEWPORT,
     hasTouch: true,
+    clock: true,
   });
   const { page } = app;
   await page.route("**/build/app.js", (route) =>
@@ -150,7 +155,7 @@ describe("the festival's menu", () => {
     expect(await page.textContent("#container .menuChangeLanguage")).toBe("EN");
 
     // A tap within 600 ms of the binding is ignored by the tap guard.
-    await page.waitForTimeout(650);
+    await passTapGuard(page);
     await page.tap("#container .menuChangeLanguage");
     await page.waitForFunction(
       () => document.querySelector("#container .menuChangeLanguage")?.textContent === "SK",
@@ -207,6 +212,7 @@ describe("the festival's menu", () => {
   it("asks to confirm at the back key, and a second press within 2000 ms exits", async () => {
     const page = await openMenuPage();
     await showMenu(page);
+    await pauseClock(page);
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     const toasts = await page.evaluate(() => (window.shellControl.toasts as () => Array<{ text: string }>)());
     expect(toasts.map((toast) => toast.text)).toEqual([
@@ -214,7 +220,7 @@ describe("the festival's menu", () => {
     ]);
     expect(toasts[0].text).not.toBe(en.confirmQuit);
     expect(await page.evaluate(() => (window.shellControl.appState as () => string)())).toBe("running");
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     expect(await page.evaluate(() => (window.shellControl.appState as () => string)())).toBe("exited");
   });
@@ -301,15 +307,16 @@ describe("the hosted client's loader", () => {
   it("is asked for at the mirror with the two-minute key, and works the queue off", async () => {
     await resetServer();
     const page = await openMenuPage();
-    const result = await page.evaluate(async () => {
-      const loader = Array.from(document.scripts).find((element) => element.src.includes("api-loader"));
+    await page.evaluate(() => {
       const target = document.createElement("div");
+      target.id = "loaderTarget";
       document.body.appendChild(target);
       (window as any).zubranaApi("ticketForm", "renderForm", { targetElement: target });
-      const started = Date.now();
-      while (!target.querySelector(".zub-widget-placeholder") && Date.now() - started < 5000) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+    });
+    await page.waitForSelector("#loaderTarget .zub-widget-placeholder");
+    const result = await page.evaluate(() => {
+      const loader = Array.from(document.scripts).find((element) => element.src.includes("api-loader"));
+      const target = document.getElementById("loaderTarget")!;
       return {
         src: loader?.src ?? "",
         isFirstScript: document.scripts[0] === loader,

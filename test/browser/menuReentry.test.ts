@@ -7,8 +7,8 @@ import { fileURLToPath } from "node:url";
 import type { Page, Route } from "playwright-core";
 import { loadDevelopmentKey, signScript } from "../../dev/signing";
 import { en } from "../../src/app/core/texts/en";
-import { serverControl, useAppSession } from "./appSession";
-import { waitForStartup } from "./harness";
+import { useAppSession } from "./appSession";
+import { control, waitForStartup } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const lastUpdateOf = (version: string) =>
@@ -64,9 +64,9 @@ describe("a newer dataset whose script breaks the menu", () => {
   it(
     "ends the run with the menu in view and the lock free, and the next run starts and ends",
     async () => {
-      await serverControl("state", { datasetVersion: "v2" });
+      await control("state", { datasetVersion: "v2" });
       // Pictures fail at once: what counts here is that the run gets past the menu.
-      await serverControl("fault", { service: "pictures", mode: "error" });
+      await control("fault", { service: "pictures", mode: "error" });
       const app = await session.open({ query: "?platform=android&deviceready=manual" });
       const { page } = app;
       await breakTheMenuScript(page);
@@ -84,7 +84,7 @@ describe("a newer dataset whose script breaks the menu", () => {
       expect(first.preparationsSoFar).toBe(2);
 
       // An update offered on resume and accepted: a new run, not the old one's promise.
-      await serverControl("state", { datasetVersion: "v3" });
+      await control("state", { datasetVersion: "v3" });
       await page.evaluate(() => window.shellControl.fire("resume"));
       await page.waitForFunction(
         (message) =>

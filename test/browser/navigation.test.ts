@@ -1,13 +1,18 @@
 // Navigation between two small screens of the test's own, on the emulated phones: a real css slide
-// on Android (its animation-end event arrives) and the native transition of the iOS shell.
+// on Android (its animation-end event arrives) and the native transition of the iOS shell. The
+// page's clock is paused during a trip and moved on by the test, so the times a trip reports are
+// the page's own, whatever the machine's load; the css slide itself runs by the real time.
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp } from "./harness";
+import { launchBrowser, openApp, pauseClock } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
+
+/** A navigation's lock timer frees whatever lock is held when it fires, this long after the call. */
+const LOCK_TIMEOUT_MS = 900;
 
 /** What one navigation went through, in page times (ms since it was called). */
 interface Trip {
@@ -64,80 +69,78 @@ async function setUp(page: Page, platform: "android" | "ios", secondName: string
       w.__screens = { one: makeScreen("one", "#c33"), two: makeScreen(secondName, "#33c") };
       w.transitionProvider.init();
 
-      // Navigates and reports the trip once the navigation's own callback has run. Each navigation's
-      // lock timer runs its full 900 ms and frees whatever lock is held then, so a trip first waits
-      // for the earlier trips' timers.
-      w.__trip = (to: "one" | "two", direction: "left" | "right") =>
-        new Promise<Trip>((resolve) => setTimeout(resolve, 950)).then(
-          () =>
-            new Promise<Trip>((resolve) => {
-              const start = performance.now();
-              const target = w.__screens[to];
-              const other = w.__screens[to === "one" ? "two" : "one"];
-              const leaving = w.transitionProvider.slider.getCurrentPage() as HTMLElement | undefined;
-              const endEvents: Trip["endEvents"] = [];
-              const watch = (element: HTMLElement | undefined, on: string) => {
-                for (const type of ["animationend", "transitionend"]) {
-                  element?.addEventListener(type, (event) => {
-                    if (event.target === element)
-                      endEvents.push({ type, after: performance.now() - start, on });
-                  });
-                }
-              };
-              watch(leaving, "leaving");
-              const reachedBefore = other.reached;
-              const midway: Trip["midway"] = {
-                entering: null,
-                leaving: null,
-                enteringLeft: Number.NaN,
-                snapshotOf: null,
-              };
-              let entering: HTMLElement | undefined;
-              const observer = new MutationObserver(() => {
-                entering = w.transitionProvider.slider
-                  .getContainer()
-                  .querySelector(`[data-screen="${target.name}"]`);
-                if (entering && !entering.dataset.watched) {
-                  entering.dataset.watched = "1";
-                  watch(entering, "entering");
-                }
+      // Navigates; the trip is put into __tripResult once the navigation's own callback has run.
+      w.__startTrip = (to: "one" | "two", direction: "left" | "right") => {
+        w.__tripResult = null;
+        w.__endEvents = [];
+        new Promise<Trip>((resolve) => {
+          const start = performance.now();
+          const target = w.__screens[to];
+          const other = w.__screens[to === "one" ? "two" : "one"];
+          const leaving = w.transitionProvider.slider.getCurrentPage() as HTMLElement | undefined;
+          const endEvents: Trip["endEvents"] = w.__endEvents;
+          const watch = (element: HTMLElement | undefined, on: string) => {
+            for (const type of ["animationend", "transitionend"]) {
+              element?.addEventListener(type, (event) => {
+                if (event.target === element) endEvents.push({ type, after: performance.now() - start, on });
               });
-              observer.observe(w.transitionProvider.slider.getContainer(), { childList: true });
-              setTimeout(() => {
-                midway.entering = entering?.getAttribute("class") ?? null;
-                midway.leaving = leaving?.getAttribute("class") ?? null;
-                midway.enteringLeft = entering?.getBoundingClientRect().left ?? Number.NaN;
-                // What the native transition's snapshot, if any, shows over the page.
-                midway.snapshotOf =
-                  document
-                    .querySelector('[data-shell-layer="nativeTransition"] [data-screen]')
-                    ?.getAttribute("data-screen") ?? null;
-                // A second navigation while the first one runs is dropped.
-                w.ui.navigate(other);
-              }, 120);
-              w.ui.navigate(target, {
-                direction,
-                onInitCallback: () => {
-                  observer.disconnect();
-                  const container = w.transitionProvider.slider.getContainer() as HTMLElement;
-                  resolve({
-                    calledBackAfter: performance.now() - start,
-                    endEvents,
-                    midway,
-                    secondCallReached: other.reached > reachedBefore,
-                    pagesAfter: Array.from(
-                      container.children,
-                      (child) => (child as HTMLElement).dataset.screen ?? "?",
-                    ),
-                    classAfter:
-                      container.querySelector(`[data-screen="${target.name}"]`)?.getAttribute("class") ??
-                      null,
-                    currentScreen: w.app._currentScreen?.name,
-                  });
-                },
+            }
+          };
+          watch(leaving, "leaving");
+          const reachedBefore = other.reached;
+          const midway: Trip["midway"] = {
+            entering: null,
+            leaving: null,
+            enteringLeft: Number.NaN,
+            snapshotOf: null,
+          };
+          let entering: HTMLElement | undefined;
+          const observer = new MutationObserver(() => {
+            entering = w.transitionProvider.slider
+              .getContainer()
+              .querySelector(`[data-screen="${target.name}"]`);
+            if (entering && !entering.dataset.watched) {
+              entering.dataset.watched = "1";
+              watch(entering, "entering");
+            }
+          });
+          observer.observe(w.transitionProvider.slider.getContainer(), { childList: true });
+          setTimeout(() => {
+            midway.entering = entering?.getAttribute("class") ?? null;
+            midway.leaving = leaving?.getAttribute("class") ?? null;
+            midway.enteringLeft = entering?.getBoundingClientRect().left ?? Number.NaN;
+            // What the native transition's snapshot, if any, shows over the page.
+            midway.snapshotOf =
+              document
+                .querySelector('[data-shell-layer="nativeTransition"] [data-screen]')
+                ?.getAttribute("data-screen") ?? null;
+            // A second navigation while the first one runs is dropped.
+            w.ui.navigate(other);
+          }, 120);
+          w.ui.navigate(target, {
+            direction,
+            onInitCallback: () => {
+              observer.disconnect();
+              const container = w.transitionProvider.slider.getContainer() as HTMLElement;
+              resolve({
+                calledBackAfter: performance.now() - start,
+                endEvents,
+                midway,
+                secondCallReached: other.reached > reachedBefore,
+                pagesAfter: Array.from(
+                  container.children,
+                  (child) => (child as HTMLElement).dataset.screen ?? "?",
+                ),
+                classAfter:
+                  container.querySelector(`[data-screen="${target.name}"]`)?.getAttribute("class") ?? null,
+                currentScreen: w.app._currentScreen?.name,
               });
-            }),
-        );
+            },
+          });
+        }).then((result) => {
+          w.__tripResult = result;
+        });
+      };
 
       return new Promise<void>((resolve) => {
         w.ui.navigate(w.__screens.one, { animate: false, onInitCallback: () => resolve() });
@@ -147,21 +150,47 @@ async function setUp(page: Page, platform: "android" | "ios", secondName: string
   );
 }
 
-function trip(page: Page, to: "one" | "two", direction: "left" | "right"): Promise<Trip> {
-  return page.evaluate(
-    ({ to, direction }) =>
-      (window as unknown as { __trip: (...args: unknown[]) => Promise<Trip> }).__trip(to, direction),
-    { to, direction },
-  );
+/**
+ * One navigation with the page's clock paused. The earlier trips' lock timers run out first; then
+ * the clock moves past the slide's start (1 ms), its end watch (30 ms) and the look midway (120
+ * ms). A css slide runs by the real time: its awaited page's animation end is waited for. The
+ * clock then moves on by 100 ms, far short of the slide's fallback (30 + 300 + 300 ms); only a trip
+ * not over by then gets 2 s more, so its times show why.
+ */
+async function trip(page: Page, to: "one" | "two", direction: "left" | "right", css: boolean): Promise<Trip> {
+  type Win = Window & { __startTrip(to: string, direction: string): void; __tripResult: Trip | null };
+  await pauseClock(page);
+  await page.clock.runFor(LOCK_TIMEOUT_MS);
+  await page.evaluate((args) => (window as unknown as Win).__startTrip(args.to, args.direction), {
+    to,
+    direction,
+  });
+  await page.clock.runFor(130);
+  if (css) {
+    const awaited = direction === "right" ? "entering" : "leaving";
+    await page.waitForFunction(
+      (on) =>
+        (window as unknown as { __endEvents: Trip["endEvents"] }).__endEvents.some(
+          (event) => event.on === on && event.type === "animationend",
+        ),
+      awaited,
+    );
+  }
+  await page.clock.runFor(100);
+  const result = () => page.evaluate(() => (window as unknown as Win).__tripResult);
+  if (!(await result())) await page.clock.runFor(2000);
+  const done = await result();
+  if (!done) throw new Error(`The navigation to ${to} did not end`);
+  return done;
 }
 
 describe("navigation on the emulated Android phone", () => {
   it("slides between two screens, completing on the real animation-end event", async () => {
-    const app = await openApp(browser, { query: "?platform=android&deviceready=manual" });
+    const app = await openApp(browser, { query: "?platform=android&deviceready=manual", clock: true });
     await setUp(app.page, "android", "two");
     expect(await app.page.evaluate(() => window.transitionProvider.getTransitionMode())).toBe("css");
 
-    const forward = await trip(app.page, "two", "right");
+    const forward = await trip(app.page, "two", "right", true);
     expect(forward.midway.entering).toBe("page right in");
     expect(forward.midway.leaving).toBe("page center rightout");
     // Still on its way in from the right.
@@ -178,7 +207,7 @@ describe("navigation on the emulated Android phone", () => {
     expect(forward.classAfter).toBe("page center-notrans ");
     expect(forward.currentScreen).toBe("two");
 
-    const back = await trip(app.page, "one", "left");
+    const back = await trip(app.page, "one", "left", true);
     expect(back.midway.entering).toBe("page left in");
     expect(back.midway.leaving).toBe("page center leftout");
     expect(back.endEvents.some((event) => event.on === "leaving" && event.type === "animationend")).toBe(
@@ -194,7 +223,7 @@ describe("navigation on the emulated Android phone", () => {
 
 describe("navigation on the emulated iPhone", () => {
   it("swaps the pages under the shell's native transition, with the first-show delay once", async () => {
-    const app = await openApp(browser, { query: "?platform=ios&deviceready=manual" });
+    const app = await openApp(browser, { query: "?platform=ios&deviceready=manual", clock: true });
     await setUp(app.page, "ios", "agendaFav");
     expect(await app.page.evaluate(() => window.transitionProvider.getTransitionMode())).toBe("native");
     const logNow = () =>
@@ -208,7 +237,7 @@ describe("navigation on the emulated iPhone", () => {
         )(),
       );
 
-    const first = await trip(app.page, "two", "right");
+    const first = await trip(app.page, "two", "right", false);
     // The snapshot showed the old screen while the new page was already in place underneath.
     expect(first.midway.snapshotOf).toBe("one");
     const firstLog = await logNow();
@@ -227,8 +256,8 @@ describe("navigation on the emulated iPhone", () => {
       await app.page.evaluate(() => document.querySelector('[data-shell-layer="nativeTransition"]')),
     ).toBeNull();
 
-    await trip(app.page, "one", "left");
-    const again = await trip(app.page, "two", "right");
+    await trip(app.page, "one", "left", false);
+    const again = await trip(app.page, "two", "right", false);
     const log = await logNow();
     expect(
       log

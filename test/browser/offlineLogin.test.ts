@@ -5,8 +5,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { serverControl, useAppSession } from "./appSession";
-import { waitForStartup } from "./harness";
+import { useAppSession } from "./appSession";
+import { control, waitForStartup } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const accounts = JSON.parse(readFileSync(path.join(root, "dev/fixtures/accounts.json"), "utf8")) as {
@@ -63,7 +63,7 @@ describe("the platform login without a network", () => {
 
     // A server that answers with an error is reached: no offline comparison.
     await page.unroute(platform);
-    await serverControl("fault", { service: "api", mode: "error" });
+    await control("fault", { service: "api", mode: "error" });
     await signOutInMemory(page);
     expect(await login(page, visitor.UserName, visitor.TestPassword)).toBe("error");
     expect(await signedInState(page)).toEqual({ online: true, user: null });

@@ -31,7 +31,8 @@ describe("the app page", () => {
     ["SK", sk.tryAgain],
     ["EN", en.tryAgain],
   ])("loadLanguage(%s) writes the page texts", async (code, tryAgain) => {
-    const app = await openApp(browser, { locale: "sk-SK" });
+    // Start-up is held: once it has data it takes the download-failed overlay off the page.
+    const app = await openApp(browser, { locale: "sk-SK", query: "?deviceready=manual" });
     const label = await app.page.evaluate((chosen) => {
       (window as unknown as { loadLanguage(code: string): void }).loadLanguage(chosen);
       return document.querySelector(".downloadFailedButtonText")?.innerHTML;
@@ -71,7 +72,9 @@ describe("the app page", () => {
 
   it("holds device-ready for shellControl when the address asks", async () => {
     const app = await openApp(browser, { query: "?platform=ios&deviceready=manual" });
-    await app.page.waitForTimeout(50);
+    // Unheld, the shell fires device-ready in a timer set once the page's scripts have run: a
+    // timer set now runs after that one.
+    await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await app.page.evaluate(() => window.shellControl.deviceReadyFired)).toBe(false);
     await app.page.evaluate(() => window.shellControl.fireDeviceReady());
     expect(await app.page.evaluate(() => window.shellControl.deviceReadyFired)).toBe(true);
@@ -102,8 +105,7 @@ describe("the app page", () => {
         throw new Error("deliberate");
       }, 0),
     );
-    await app.page.waitForTimeout(50);
-    expect(app.errors).toEqual([expect.stringContaining("deliberate")]);
+    await expect.poll(() => app.errors).toEqual([expect.stringContaining("deliberate")]);
     await app.close();
   });
 });

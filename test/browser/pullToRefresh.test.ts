@@ -3,11 +3,16 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { PullToRefreshRequest } from "../../src/plugins/pullToRefresh";
 import type { ProbingTouchScroller } from "../../src/plugins/touchScroller";
-import { launchBrowser } from "./harness";
-import { lift, openFixturePage, type TouchFixture, touch as touchAt, withTouch } from "./touch";
+import { launchBrowser, pauseClock } from "./harness";
+import { drag, lift, openFixturePage, type TouchFixture, touch as touchAt, withTouch } from "./touch";
 
 const FRAME_HEIGHT = 300;
 const ROW_HEIGHT = 64;
+/** The component's timers: the end watch, and the end of a refresh after its page arrived. */
+const WATCH_INTERVAL_MS = 200;
+const WATCH_REPEATS = 10;
+const REFRESH_FINISH_MS = 500;
+const NEXT_PAGE_FINISH_MS = 5;
 
 const FIXTURE = `<!DOCTYPE html>
 <html><head><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -66,18 +71,22 @@ async function touch(cdp: CDPSession, type: "touchStart" | "touchMove", y: numbe
   await touchAt(cdp, type, [{ x: 160, y }]);
 }
 
-/** Drags the list by `dy` in steps of `step` px and holds it still before lifting (no fling). */
-async function drag(fixture: TouchFixture, from: number, dy: number, step = 20) {
-  const { page, cdp } = fixture;
-  await touch(cdp, "touchStart", from);
-  let y = from;
-  while (y !== from + dy) {
-    y += Math.sign(dy) * Math.min(step, Math.abs(from + dy - y));
-    await page.waitForTimeout(10);
-    await touch(cdp, "touchMove", y);
-  }
-  await page.waitForTimeout(150);
-  await lift(cdp);
+/**
+ * Drags the list by `dy` in steps of `step` px and holds it still before lifting (no fling). The
+ * page's clock stays paused: the component's timers run only by `page.clock.runFor`.
+ */
+async function dragAndLift(fixture: TouchFixture, from: number, dy: number, step = 20) {
+  await drag(fixture, 160, from, from + dy, { step, stepMs: 10 });
+  await fixture.page.clock.runFor(150);
+  await lift(fixture.cdp);
+}
+
+/** Waits until the list's scroller has stopped moving. */
+async function stopped(page: Page) {
+  await page.waitForFunction(() => {
+    const { scroller } = (window as unknown as PtrWindow).ptr;
+    return !scroller.isInTransition && !scroller.isAnimating;
+  });
 }
 
 const state = (page: Page) =>
@@ -130,6 +139,7 @@ describe("pull-to-refresh in Chromium", () => {
     const fixture = await open();
     const { app, page, cdp } = fixture;
     // Past the top the list follows at a third of the finger: 12 px give 4, every 30 px 10 more.
+    await pauseClock(page);
     await touch(cdp, "touchStart", 60);
     await touch(cdp, "touchMove", 72);
     for (let y = 102; y <= 162; y += 30) await touch(cdp, "touchMove", y);
@@ -144,14 +154,12 @@ describe("pull-to-refresh in Chromium", () => {
     });
     await touch(cdp, "touchMove", 192);
     expect(await state(page)).toMatchObject({ y: 44, pullDown: "pullDown" });
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     await lift(cdp);
-    await page.waitForFunction(() => {
-      const { ptr } = window as unknown as PtrWindow;
-      return !ptr.scroller.isInTransition && ptr.scroller.y === 0;
-    });
-    await page.waitForTimeout(300);
-    expect((await state(page)).requests).toEqual([]);
+    await stopped(page);
+    // Time for a refresh to have started, had the release started one.
+    await page.clock.runFor(300);
+    expect(await state(page)).toMatchObject({ y: 0, requests: [] });
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -160,21 +168,23 @@ describe("pull-to-refresh in Chromium", () => {
     const fixture = await open();
     const { app, page } = fixture;
     await page.evaluate(() => document.getElementById("frame")!.setAttribute("data-page", "4"));
-    await drag(fixture, 60, 200);
-    await page.waitForTimeout(50);
+    await dragAndLift(fixture, 60, 200);
+    // The refresh starts in a timer of its own.
+    await page.clock.runFor(1);
     expect(await state(page)).toMatchObject({
       requests: ["refresh"],
       page: "1",
       pullDown: "pullDown loading",
       pullDownLabel: "Loading...",
     });
-    await page.waitForFunction(() => !(window as unknown as PtrWindow).ptr.scroller.isInTransition);
-    await page.waitForTimeout(800);
+    await stopped(page);
+    await page.clock.runFor(800);
     const held = await state(page);
     expect(held).toMatchObject({ y: 40, drawnY: 40, moving: false, pullDownTop: 0 });
 
     await respond(page, 0, 101, 10, false);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(REFRESH_FINISH_MS);
+    await stopped(page);
     expect(await state(page)).toMatchObject({
       y: 0,
       drawnY: 0,
@@ -193,8 +203,9 @@ describe("pull-to-refresh in Chromium", () => {
     const fixture = await open();
     const { app, page } = fixture;
     // 10 rows and the pull-up bar in a 300 px frame: the end is at -380, the watch acts from -180.
-    await drag(fixture, 280, -240);
-    await page.waitForFunction(() => (window as unknown as PtrWindow).ptr.requests.length === 1);
+    await dragAndLift(fixture, 280, -240);
+    await stopped(page);
+    await page.clock.runFor(WATCH_INTERVAL_MS);
     expect(await state(page)).toMatchObject({
       requests: [2],
       page: "1",
@@ -202,22 +213,25 @@ describe("pull-to-refresh in Chromium", () => {
       pullUpLabel: "Loading...",
     });
     await respond(page, 0, 11, 10, false);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(NEXT_PAGE_FINISH_MS);
     expect(await state(page)).toMatchObject({ page: "2", items: 20, pullUp: "pullUp", pullUpLabel: null });
 
     // 20 rows: the end is at -1020.
     const requestCount = () => page.evaluate(() => (window as unknown as PtrWindow).ptr.requests.length);
     for (let i = 0; i < 4 && (await requestCount()) < 2; i++) {
-      await drag(fixture, 290, -280, 40);
-      await page.waitForTimeout(400);
+      await dragAndLift(fixture, 290, -280, 40);
+      await stopped(page);
+      await page.clock.runFor(WATCH_INTERVAL_MS);
     }
     expect((await state(page)).requests).toEqual([2, 3]);
     await respond(page, 1, 21, 4, true);
-    await page.waitForTimeout(100);
+    await page.clock.runFor(NEXT_PAGE_FINISH_MS);
     expect(await state(page)).toMatchObject({ page: "3", items: 24 });
 
-    await drag(fixture, 290, -280, 40);
-    await page.waitForTimeout(2600);
+    await dragAndLift(fixture, 290, -280, 40);
+    await stopped(page);
+    // Every round of the end watch has run.
+    await page.clock.runFor(WATCH_INTERVAL_MS * (WATCH_REPEATS + 1));
     const after = await state(page);
     expect(after.y).toBeLessThan(-(24 * 64 + 40 - FRAME_HEIGHT) + 200);
     expect(after).toMatchObject({ requests: [2, 3], pullUp: "pullUp" });

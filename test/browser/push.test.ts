@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp } from "./harness";
+import { type AppPage, launchBrowser, openApp, passTapGuard, pauseClock, TAP_CALLBACK_MS } from "./harness";
 
 const HOSTILE = "<img src=x onerror=alert(1)>";
 
@@ -96,6 +96,7 @@ describe("push messaging on the emulated Android device", () => {
       hasTouch: true,
       isMobile: true,
       viewport: { width: 390, height: 800 },
+      clock: true,
     });
 
   it("subscribes the language topic and hands injected messages to the handlers in order", async () => {
@@ -150,13 +151,15 @@ describe("push messaging on the emulated Android device", () => {
     if (!over) expect(await cell.locator(".inlineToastMessageTitle").textContent()).toBe(HOSTILE);
     expect(await page.locator("#inlineToastMessageContainer img").count()).toBe(0);
 
-    await page.waitForTimeout(650); // the tap binding's guard
+    await passTapGuard(page);
     const box = (await cell.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // A second tap at the same page time is within the guard; an accepted tap's action runs 25 ms on.
+    await pauseClock(page);
     await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y); // a second tap at once is within the guard
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(TAP_CALLBACK_MS);
     await page.waitForSelector("#inlineToastMessageContainer", { state: "detached" });
-    await page.waitForTimeout(100);
     const { ran, alerted } = await probe(page);
     expect({ ran, alerted }).toEqual({ ran: 1, alerted: 0 });
     expect(app.errors).toEqual([]);

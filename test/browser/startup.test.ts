@@ -8,7 +8,16 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Dialog, Page } from "playwright-core";
 import { en } from "../../src/app/core/texts/en";
 import { sk } from "../../src/app/core/texts/sk";
-import { type AppPage, launchBrowser, openApp, origin, resetServer } from "./harness";
+import {
+  type AppPage,
+  control,
+  launchBrowser,
+  openApp,
+  origin,
+  passTapGuard,
+  pauseClock,
+  resetServer,
+} from "./harness";
 import { MENU_LABELS } from "./pageBundle";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -58,10 +67,6 @@ const REGISTRY: Array<[string, string | null]> = [
 type Win = Record<string, any>;
 type Deliver = (message: Record<string, unknown>, options?: { tapped?: boolean }) => void;
 
-async function control(name: string, body: Record<string, unknown>): Promise<void> {
-  await fetch(`${origin()}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
-}
-
 /** Fails (or, without a mode, heals) the platform API and its mirror. */
 async function platform(mode: "error" | null): Promise<void> {
   for (const service of ["api", "cdn"]) await control("fault", mode ? { service, mode } : { service });
@@ -84,7 +89,7 @@ afterEach(async () => {
 });
 
 async function openPhone(query: string): Promise<Page> {
-  app = await openApp(browser, { query, locale: "sk-SK", viewport: VIEWPORT, hasTouch: true });
+  app = await openApp(browser, { query, locale: "sk-SK", viewport: VIEWPORT, hasTouch: true, clock: true });
   return app.page;
 }
 
@@ -124,18 +129,20 @@ describe("the first start on the phone without the platform", () => {
     expect(await page.evaluate(() => (window.shellControl.openDialog as () => unknown)())).toBeNull();
     expect(await page.$("#downloadFailedWrapper")).toBeNull();
 
-    await page.waitForTimeout(650);
+    await passTapGuard(page);
     await page.tap("#container .menuChangeLanguage");
     await page.waitForFunction(
       () => document.querySelector("#container .menuButtonTextValue")?.textContent === "News",
     );
     expect(await labels(page)).toEqual(MENU_LABELS.en);
 
+    // Two presses 300 ms apart by the page's clock (the second must come within 2 s).
+    await pauseClock(page);
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     const toasts = await page.evaluate(() => (window.shellControl.toasts as () => Array<{ text: string }>)());
     expect(toasts.map((toast) => toast.text).slice(-1)).toEqual([en.confirmQuit]);
     expect(await page.evaluate(() => (window.shellControl.appState as () => string)())).toBe("running");
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     expect(await page.evaluate(() => (window.shellControl.appState as () => string)())).toBe("exited");
     expect(app?.errors).toEqual([]);
@@ -215,6 +222,7 @@ describe("the simulator without the platform", () => {
       query: "?platform=browser&deviceready=manual",
       viewport: VIEWPORT,
       hasTouch: true,
+      clock: true,
     });
     const { page } = app;
     // The simulator asks through the browser's own prompt, listing the buttons by number.
@@ -241,7 +249,7 @@ describe("the simulator without the platform", () => {
     expect(await page.textContent("#downloadFailedWrapper .downloadFailedButtonText")).toBe(en.tryAgain);
 
     // The overlay's button starts a run; one that fails again asks again while the overlay stays.
-    await page.waitForTimeout(650);
+    await passTapGuard(page);
     await page.tap("#downloadFailedWrapper .download-failed-button");
     await page.waitForFunction(
       () =>
@@ -252,7 +260,7 @@ describe("the simulator without the platform", () => {
     await overlayShown();
 
     await platform(null);
-    await page.waitForTimeout(650);
+    await passTapGuard(page);
     await page.tap("#downloadFailedWrapper .download-failed-button");
     await page.waitForFunction(
       () => document.getElementById("downloadFailedWrapper") === null,
@@ -299,8 +307,8 @@ describe("push messages", () => {
         (text) => (window.shellControl.deliverPush as Deliver)({ title: text, body: "Gates open at 14:00" }),
         title,
       );
+      // The handlers run in one pass: a handler registered twice would have been reached by now.
       await expect.poll(async () => (await reached()).length).toBe(before + 4);
-      await page.waitForTimeout(100);
     };
 
     await deliver("One");

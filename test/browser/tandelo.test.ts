@@ -356,9 +356,12 @@ describe("the chat service's client on the emulated Android phone", () => {
     expect(outcome.token).toBeNull();
     expect(outcome.keys).toEqual([null, null, null]);
     expect(outcome.toasts).toEqual([outcome.expected]);
-    await page.waitForTimeout(200);
-    const pushReport = (await requests()).filter((request) => request.path.endsWith("UserUpdatePushToken"));
-    expect(pushReport.map((request) => request.authorization)).toEqual([`Bearer ${JANA.token}`]);
+    // The null token goes out on its own, after the answer.
+    const pushReports = async () =>
+      (await requests())
+        .filter((request) => request.path.endsWith("UserUpdatePushToken"))
+        .map((request) => request.authorization);
+    await expect.poll(pushReports).toEqual([`Bearer ${JANA.token}`]);
   });
 
   it("reaches the service from another origin with the bearer and the JSON content type", async () => {

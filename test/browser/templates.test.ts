@@ -48,7 +48,19 @@ describe.each(["UTC", "Europe/Bratislava", "America/Santiago"])(
         const dirtySchedule = fill("{{Schedule}}", {
           Schedule: schedule.replace("Show", "Show<script>window.__ran = 4</script>"),
         });
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // Pictures of the addresses the markup names, loaded now, have answered: live pictures of
+        // the markup would have run their handlers by then.
+        await Promise.all(
+          ["x:", `${w.utils.imageDirectory}a.jpg`].map(
+            (src) =>
+              new Promise((done) => {
+                const probe = new Image();
+                probe.onload = done;
+                probe.onerror = done;
+                probe.src = src;
+              }),
+          ),
+        );
         return {
           referencesText: references.textContent,
           referencesBold: references.querySelector("h1 > b")?.textContent,

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp } from "./harness";
+import { type AppPage, launchBrowser, openApp, passTapGuard, pauseClock, TAP_CALLBACK_MS } from "./harness";
 
 const HOSTILE = "<img src=x onerror=alert(1)>";
 
@@ -66,7 +66,7 @@ describe("toasts and banners on the page", () => {
   afterEach(() => app?.close());
 
   it("shows a bubble with its style rules and fades it out on a mouse click in the simulator", async () => {
-    app = await openApp(browser, { query: "?platform=browser" });
+    app = await openApp(browser, { query: "?platform=browser", clock: true });
     const { page } = app;
     await prepare(page);
     await page.evaluate(() =>
@@ -88,7 +88,7 @@ describe("toasts and banners on the page", () => {
     });
     expect(look).toEqual({ position: "fixed", zIndex: "999999", color: "rgb(255, 255, 255)" });
 
-    await page.waitForTimeout(650); // the tap binding's guard
+    await passTapGuard(page);
     await text.click();
     await page.waitForSelector("#toastMessageContainer", { state: "detached" });
     expect(app.errors).toEqual([]);
@@ -104,6 +104,7 @@ describe("toasts and banners on the page", () => {
       hasTouch: true,
       isMobile: true,
       viewport: { width: 390, height: 800 },
+      clock: true,
     });
     const { page } = app;
     await prepare(page);
@@ -122,12 +123,14 @@ describe("toasts and banners on the page", () => {
     await expect.poll(() => cell.textContent()).toBe(over ? HOSTILE : HOSTILE + HOSTILE);
     expect(await page.locator("#inlineToastMessageContainer img").count()).toBe(0);
 
-    await page.waitForTimeout(650); // the tap binding's guard
-    // Two taps at one spot, the second at once (within the guard); the first starts the banner's
-    // exit, so the second goes to the spot rather than waiting for a still element.
+    await passTapGuard(page);
+    // Two taps at one spot at the same page time, the second within the guard; an accepted tap's
+    // action runs 25 ms on. The taps go to the spot rather than wait for a still element.
     const box = (await cell.boundingBox())!;
+    await pauseClock(page);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(TAP_CALLBACK_MS);
     await page.waitForSelector("#inlineToastMessageContainer", { state: "detached" });
     expect(await counts(page)).toEqual({ ran: 1, alerted: 0 });
     expect(app.errors).toEqual([]);

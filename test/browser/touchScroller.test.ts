@@ -1,12 +1,24 @@
 // The touch scroller in real Chromium: touch through the DevTools protocol, layout by the browser.
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { launchBrowser } from "./harness";
-import { lift, openFixturePage, type TouchFixture, touch, withTouch } from "./touch";
+import { launchBrowser, pauseClock } from "./harness";
+import {
+  drag,
+  holdMotionOnRelease,
+  lift,
+  openFixturePage,
+  releaseMotion,
+  seekMotion,
+  type TouchFixture,
+  touch,
+  withTouch,
+} from "./touch";
 
 const ROWS = 40;
 const ROW_HEIGHT = 50;
 const FRAME_HEIGHT = 400;
 const MAX_SCROLL_Y = FRAME_HEIGHT - ROWS * ROW_HEIGHT;
+/** The scroll of a wheel ends this long after its last turn. */
+const WHEEL_END_MS = 400;
 
 const FIXTURE = `<!DOCTYPE html>
 <html><head><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -83,19 +95,18 @@ async function settled(page: Page) {
 
 describe("the touch scroller in Chromium", () => {
   it("keeps moving after a fling is released, then comes to rest within its range", async () => {
-    const { app, page, cdp } = await open();
-    await touchPoint(cdp, "touchStart", 160, 350);
-    for (let y = 320; y >= 140; y -= 30) {
-      await page.waitForTimeout(8);
-      await touchPoint(cdp, "touchMove", 160, y);
-    }
+    const fixture = await open();
+    const { app, page, cdp } = fixture;
+    await drag(fixture, 160, 350, 140, { step: 30, stepMs: 8 });
     const released = (await state(page)).y;
     expect(released).toBeLessThan(-150);
+    await holdMotionOnRelease(page, "#frame");
     await lift(cdp);
-    await page.waitForTimeout(120);
+    expect(await seekMotion(page, 120)).toBeGreaterThan(0);
     const gliding = await state(page);
     expect(gliding.moving).toBe(true);
     expect(gliding.drawnY).toBeLessThan(released - 50);
+    await releaseMotion(page);
     const rest = await settled(page);
     expect(rest.y).toBeLessThan(released);
     expect(rest.y).toBeGreaterThanOrEqual(MAX_SCROLL_Y);
@@ -107,21 +118,20 @@ describe("the touch scroller in Chromium", () => {
   });
 
   it("follows a pull past the top with resistance and bounces back on release", async () => {
-    const { app, page, cdp } = await open();
-    await touchPoint(cdp, "touchStart", 160, 100);
-    for (let y = 120; y <= 260; y += 20) {
-      await page.waitForTimeout(20);
-      await touchPoint(cdp, "touchMove", 160, y);
-    }
-    await page.waitForTimeout(200);
+    const fixture = await open();
+    const { app, page, cdp } = fixture;
+    await drag(fixture, 160, 100, 260, { step: 20, stepMs: 20 });
+    await page.clock.runFor(200);
     const pulled = await state(page);
     expect(pulled.y).toBeGreaterThan(20);
     expect(pulled.y).toBeLessThan(160 / 2);
+    await holdMotionOnRelease(page, "#frame");
     await lift(cdp);
-    await page.waitForTimeout(150);
+    expect(await seekMotion(page, 150)).toBeGreaterThan(0);
     const returning = await state(page);
     expect(returning.drawnY).toBeGreaterThan(0);
     expect(returning.drawnY).toBeLessThan(pulled.y);
+    await releaseMotion(page);
     const rest = await settled(page);
     expect(rest.y).toBe(0);
     expect(rest.drawnY).toBeCloseTo(0, 0);
@@ -131,9 +141,11 @@ describe("the touch scroller in Chromium", () => {
 
   it("turns a touch that does not scroll into one tap event and no click", async () => {
     const { app, page, cdp } = await open();
+    await pauseClock(page);
     await touchPoint(cdp, "touchStart", 160, 125);
     await lift(cdp);
-    await page.waitForTimeout(400);
+    // Whatever the page would still make of the touch comes by then.
+    await page.clock.runFor(400);
     const after = await state(page);
     expect(after.log).toEqual({ taps: ["r2"], clicks: 0, events: [] });
     expect(after.y).toBe(0);
@@ -143,12 +155,16 @@ describe("the touch scroller in Chromium", () => {
 
   it("scrolls by the mouse wheel, within its range", async () => {
     const { app, page } = await open();
+    await pauseClock(page);
     await page.mouse.move(160, 200);
     await page.mouse.wheel(0, 300);
     await page.waitForFunction(() => (window as unknown as Win).scroller.y === -300);
     await page.mouse.wheel(0, 100_000);
     await page.waitForFunction((end) => (window as unknown as Win).scroller.y === end, MAX_SCROLL_Y);
-    await page.waitForTimeout(500);
+    // One scroll for both turns of the wheel, over once the wheel has rested.
+    await page.clock.runFor(WHEEL_END_MS - 1);
+    expect((await state(page)).log.events).toEqual(["scrollStart"]);
+    await page.clock.runFor(1);
     const after = await state(page);
     expect(after.drawnY).toBe(MAX_SCROLL_Y);
     expect(after.log.events).toEqual(["scrollStart", "scrollEnd"]);

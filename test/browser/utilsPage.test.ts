@@ -88,7 +88,15 @@ describe("utils in Chromium", () => {
       );
       return { three, wrapped, cleaned, left: document.body.children.length - before };
     });
-    await app.page.waitForTimeout(100);
+    // A picture of the same address, loaded now, has failed: a live one would have run its handler.
+    await app.page.evaluate(
+      () =>
+        new Promise((done) => {
+          const probe = new Image();
+          probe.onerror = done;
+          probe.src = "x";
+        }),
+    );
     expect(await app.page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran ?? false)).toBe(
       false,
     );

@@ -3,7 +3,7 @@
 // that points measured against the page instead of the frame would show.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import type { UberZoom } from "../../src/plugins/uberZoom";
-import { launchBrowser } from "./harness";
+import { launchBrowser, pauseClock } from "./harness";
 import { lift, openFixturePage, type TouchFixture, touch, withTouch } from "./touch";
 
 const FRAME = { left: 20, top: 30, width: 300, height: 200 };
@@ -79,7 +79,9 @@ const state = (page: Page) =>
     };
   });
 
+/** The viewer at rest; the page's clock runs again, for the viewer's steps. */
 async function settled(page: Page) {
+  await page.clock.resume();
   await page.waitForFunction(() => {
     const { viewer } = window as unknown as ZoomWindow;
     return viewer.zoomTimer === undefined && viewer.inertiaTimer === undefined;
@@ -120,10 +122,12 @@ describe("the zoom viewer in Chromium", () => {
   it("a double tap zooms in to the maximum about the finger", async () => {
     const { app, page, cdp } = await open();
     const before = shareAt(await state(page), 100, 80);
-    for (const _ of [1, 2]) {
+    // Two taps 150 ms apart by the page's clock (a double tap lies 100 to 350 ms apart).
+    await pauseClock(page);
+    for (const pause of [150, 0]) {
       await fingers(cdp, "touchStart", [[100, 80]]);
       await lift(cdp);
-      await page.waitForTimeout(150);
+      await page.clock.runFor(pause);
     }
     const after = await settled(page);
     expect(after).toMatchObject({ zoom: 3, width: 1800, height: 600 });
@@ -146,7 +150,8 @@ describe("the zoom viewer in Chromium", () => {
       [100, 100],
       [240, 100],
     ]);
-    await page.waitForTimeout(100);
+    // The pinch is applied on the next frame.
+    await page.waitForFunction(() => window.UberZoom.pinchFrame === null);
     const pinched = await state(page);
     // 120 px more spread over the content's 632 px diagonal, taken 7 times.
     expect(pinched.zoom).toBeCloseTo(1 + (120 * 7) / Math.hypot(600, 200), 6);
@@ -163,9 +168,11 @@ describe("the zoom viewer in Chromium", () => {
 
   it("a drag pans and glides on; one past the edge follows less and comes back", async () => {
     const { app, page, cdp } = await open();
+    // The page's clock paused, the finger's speed is the one given here.
+    await pauseClock(page);
     await fingers(cdp, "touchStart", [[100, 100]]);
     for (let x = 120; x <= 200; x += 20) {
-      await page.waitForTimeout(8);
+      await page.clock.runFor(8);
       await fingers(cdp, "touchMove", [[x, 100]]);
     }
     const released = await state(page);
@@ -177,9 +184,10 @@ describe("the zoom viewer in Chromium", () => {
 
     // From there on 150 px more: the last part lies beyond the left edge (position 0).
     const from = glided.left;
+    await pauseClock(page);
     await fingers(cdp, "touchStart", [[50, 100]]);
     for (let x = 60; x <= 200; x += 10) {
-      await page.waitForTimeout(20);
+      await page.clock.runFor(20);
       await fingers(cdp, "touchMove", [[x, 100]]);
     }
     const pulled = await state(page);
