@@ -7,7 +7,8 @@
 // The dataset version served is the test control's `datasetVersion` (POST /__control/state
 // {"datasetVersion": "v1" | "v2" | "v3"}): "v1" (the default) is the first-run dataset itself,
 // read from www/initial-data/initialData.js; "v2" and "v3" are dev/fixtures/appData.v2.json and
-// appData.v3.json.
+// appData.v3.json. A test may instead send a whole dataset of its own ({"dataset": {...}}), which is
+// then served whatever the version.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Route, RouteContext, ServerState } from "./devServer";
@@ -77,6 +78,12 @@ function platformState(state: ServerState): PlatformState {
 export function datasetVersionOf(state: ServerState): DatasetVersion | null {
   const chosen = state.data.datasetVersion ?? "v1";
   return (DATASET_VERSIONS as readonly unknown[]).includes(chosen) ? (chosen as DatasetVersion) : null;
+}
+
+/** The dataset a test sent with the control, or null. */
+function sentDataset(state: ServerState): Json | null {
+  const sent = state.data.dataset;
+  return isRecord(sent) ? sent : null;
 }
 
 /** The dataset of a first-run script (`var initialData = {...};`). */
@@ -213,12 +220,15 @@ async function changesSince(
     refuse(call, 400, "LastChange is no date");
     return null;
   }
-  const version = datasetVersionOf(call.state);
-  if (version === null) {
-    refuse(call, 500, "The test control names no dataset version (v1, v2 or v3)");
-    return null;
+  let dataset = sentDataset(call.state);
+  if (dataset === null) {
+    const version = datasetVersionOf(call.state);
+    if (version === null) {
+      refuse(call, 500, "The test control names no dataset version (v1, v2 or v3)");
+      return null;
+    }
+    dataset = await fixtures.dataset(version);
   }
-  const dataset = await fixtures.dataset(version);
   const served = readDate(dataset.LastUpdate as string) ?? 0;
   return { dataset, newer: lastChange === null || lastChange < served };
 }
