@@ -47,8 +47,6 @@ function templateCleanerOf(): ReturnType<typeof DOMPurify> {
   cleaner.addHook("afterSanitizeAttributes", (node) => {
     if (node.nodeName === "IFRAME" && !isWebAddress(node.getAttribute("src"))) node.remove();
   });
-  // Set once: read anew at every call, the options would cost more than cleaning a list row.
-  cleaner.setConfig(TEMPLATE_CONFIG);
   templateCleaner = cleaner;
   return cleaner;
 }
@@ -59,7 +57,7 @@ function templateCleanerOf(): ReturnType<typeof DOMPurify> {
  * data-* attributes) it keeps frames with a web address and pictures of the device's folders.
  */
 export function cleanTemplateHtml(markup: string): string {
-  return markup.includes("<") ? templateCleanerOf().sanitize(markup) : markup;
+  return markup.includes("<") ? templateCleanerOf().sanitize(markup, TEMPLATE_CONFIG) : markup;
 }
 
 /**

@@ -113,8 +113,8 @@ function tokenValue(name: string, record: Record<string, unknown>): TokenValue {
 
 /**
  * The template filled as `fillTemplate` fills it, not yet cleaned: for a caller that puts many filled
- * templates together and cleans the whole with `cleanTemplateHtml` where it inserts it (the list's
- * rows: one cleaning of the list costs a fraction of one per row).
+ * templates together and cleans the whole with `cleanTemplateHtml` where it inserts it (the list:
+ * cleaning its markup once costs a fraction of cleaning each row).
  */
 export function fillTemplateUncleaned(
   template: string | null | undefined,
