@@ -80,6 +80,16 @@ describe("the dataset versions", () => {
     expect(fromV2.body).toMatchObject({ HasChanges: true, LastUpdate: LAST_UPDATE.v3 });
   });
 
+  it("serves a test's own dataset in place of the version's, with this server's picture host", async () => {
+    const own = { ...fixture("appData.v2.json"), LastUpdate: "$zdt/1999999999000" };
+    await control("state", { datasetVersion: "v1", dataset: own });
+    const full = await json(get(`/api/v1/MobileApp?LastChange=${encodeURIComponent(LAST_UPDATE.v2)}&${APP}`));
+    expect(full.body).toMatchObject({ HasChanges: true, LastUpdate: own.LastUpdate });
+    expect(full.text).not.toContain("img.zubrana.example");
+    const same = await json(get(`/api/v1/MobileApp?LastChange=${encodeURIComponent(own.LastUpdate)}&${APP}`));
+    expect(same.body).toEqual({ HasChanges: false, LastUpdate: own.LastUpdate });
+  });
+
   it("reads a wire date as LastChange too", async () => {
     await control("state", { datasetVersion: "v2" });
     const answer = await json(

@@ -8,7 +8,8 @@
 // {"datasetVersion": "v1" | "v2" | "v3"}): "v1" is the first-run dataset itself, read from
 // www/initial-data/initialData.js; "v2" and "v3" are dev/fixtures/appData.v2.json and
 // appData.v3.json. Without a pick the server's own dataset is served (`npm start -- --dataset
-// FILE`), else "v1".
+// FILE`), else "v1". A test may instead send a whole dataset of its own ({"dataset": {...}}),
+// which is then served whatever the version.
 //
 // The test menu (POST /__control/state {"testMenu": "<name>.js"}) serves a script of
 // dev/fixtures/menus/, signed here with the development key, as the script override of the
@@ -91,6 +92,12 @@ export function servedDatasetOf(state: ServerState): ServedDataset | null {
   const chosen = state.data.datasetVersion;
   if (chosen === undefined) return state.dataset ? "own" : state.data.testMenu !== undefined ? "v2" : "v1";
   return (DATASET_VERSIONS as readonly unknown[]).includes(chosen) ? (chosen as DatasetVersion) : null;
+}
+
+/** The dataset a test sent with the control, or null. */
+function sentDataset(state: ServerState): Json | null {
+  const sent = state.data.dataset;
+  return isRecord(sent) ? sent : null;
 }
 
 /** The dataset of a first-run script (`var initialData = {...};`). */
@@ -255,13 +262,19 @@ async function changesSince(
     refuse(call, 400, "LastChange is no date");
     return null;
   }
-  const version = servedDatasetOf(call.state);
-  if (version === null) {
-    refuse(call, 500, "The test control names no dataset version (v1, v2 or v3)");
-    return null;
+  let dataset = sentDataset(call.state);
+  // A first start's update check of the server's own dataset compares with the first-run dataset,
+  // so that the phone takes that first and this one as the update.
+  let compared = dataset;
+  if (dataset === null) {
+    const version = servedDatasetOf(call.state);
+    if (version === null) {
+      refuse(call, 500, "The test control names no dataset version (v1, v2 or v3)");
+      return null;
+    }
+    dataset = await fixtures.dataset(version, call.state);
+    compared = updateCheck && version === "own" ? await fixtures.dataset("v1", call.state) : dataset;
   }
-  let dataset = await fixtures.dataset(version, call.state);
-  const compared = updateCheck && version === "own" ? await fixtures.dataset("v1", call.state) : dataset;
   if (call.state.data.testMenu !== undefined) {
     const script = await fixtures.menuScript(call.state.data.testMenu);
     if (script === null) {
@@ -270,7 +283,7 @@ async function changesSince(
     }
     dataset = { ...dataset, OverridesJs: script };
   }
-  const served = readDate(compared.LastUpdate as string) ?? 0;
+  const served = readDate((compared ?? dataset).LastUpdate as string) ?? 0;
   return { dataset, newer: lastChange === null || lastChange < served };
 }
 

@@ -1,6 +1,9 @@
 import type { Browser } from "playwright-core";
 import { launchBrowser, openApp } from "./harness";
 
+/** A record's function answer: markup of the app's own, kept as it is. */
+const BADGE = '<div class="cl-after"><span class="badge green-bg">1 / 3</span></div>';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -14,7 +17,7 @@ describe.each(["UTC", "Europe/Bratislava", "America/Santiago"])(
   (timezoneId) => {
     it("cleans the dataset's values and keeps the app's own markup", async () => {
       const app = await openApp(browser, { timezoneId });
-      const seen = await app.page.evaluate(async () => {
+      const seen = await app.page.evaluate(async (badge) => {
         const w = window as unknown as Record<string, any>;
         w.loadLanguage("EN");
         w.utils.imageDirectory = "http://127.0.0.1/__device/data/img/";
@@ -74,10 +77,10 @@ describe.each(["UTC", "Europe/Bratislava", "America/Santiago"])(
           breaks: description.querySelectorAll("br").length,
           schedule: fill("{{Schedule}}", { Schedule: schedule }) === schedule,
           dirtySchedule,
-          functionAnswer: fill("{{Use}}", { Use: () => '<button onclick="useCoupon(7)">Use</button>' }),
+          functionAnswer: fill("{{Badge}}", { Badge: () => badge }),
           ran: w.__ran,
         };
-      });
+      }, BADGE);
       expect(seen).toEqual({
         referencesText: "Príbeh & Čas",
         referencesBold: "Príbeh",
@@ -92,7 +95,7 @@ describe.each(["UTC", "Europe/Bratislava", "America/Santiago"])(
         schedule: true,
         dirtySchedule:
           '<span class="speaker-schedule-item" data-schedule-item-id="3">05.07. 20:05 - Show</span>',
-        functionAnswer: '<button onclick="useCoupon(7)">Use</button>',
+        functionAnswer: BADGE,
         ran: undefined,
       });
       expect(app.errors).toEqual([]);

@@ -10,8 +10,10 @@ import { screenFunctions } from "../device/screenFunctions";
 import { utils } from "../device/utils";
 import { agendaItemGenerator, type DetailItem, installAgendaIndicatorInject } from "./agendaItemGenerator";
 
-// DOMPurify does not work under happy-dom, so the texts here hold no markup (markup never reaches
-// it); cleaning of hostile titles is shown in Chromium (test/browser/detailView.test.ts).
+// DOMPurify does not work under happy-dom, so the titles here hold no markup (markup never reaches
+// it) and filled templates pass uncleaned; Chromium shows the cleaning of hostile titles
+// (test/browser/detailView.test.ts) and of templates (test/browser/templateCleaning.test.ts).
+vi.mock(import("./htmlSafety"), async (original) => ({ ...(await original()), cleanTemplateHtml: String }));
 
 type Handler = (() => void) | null;
 

@@ -25,7 +25,8 @@ import { templateProvider } from "./templateProvider";
 //
 // Safety: the view's own elements get their values through the DOM (style properties, classList,
 // setAttribute), never by splicing text into markup; dataset texts (titles, names) are HTML and are
-// cleaned where they are inserted; content links open only through the link allow-list of `utils`.
+// cleaned where they are inserted, and the content comes cleaned from the template filler; content
+// links open only through the link allow-list of `utils`.
 
 declare module "../../plugins/touchScroller" {
   interface TouchScroller {

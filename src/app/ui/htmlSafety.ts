@@ -1,8 +1,8 @@
 // The safe forms of putting content into the page: dataset and platform HTML cleaned with DOMPurify
-// where it is inserted, and addresses written into CSS url(...) values so that they cannot end the
-// value. The templates, the detail view, the notices and the networking lists use them, and the
-// screens will.
-import DOMPurify from "dompurify";
+// where it is inserted, filled templates cleaned once as a whole, and addresses written into CSS
+// url(...) values so that they cannot end the value. The templates, the detail view, the notices
+// and the networking lists use them, and the screens will.
+import DOMPurify, { type Config } from "dompurify";
 import { utils } from "../device/utils";
 
 /**
@@ -12,6 +12,52 @@ import { utils } from "../device/utils";
 export function cleanHtml(text: string | null | undefined): string {
   if (text === null || text === undefined) return "";
   return text.includes("<") ? DOMPurify.sanitize(text) : text;
+}
+
+/** Device pictures: the app's own folders, as file addresses or the iOS web view's app: addresses. */
+const DEVICE_PICTURE = /^(?:file|app):/i;
+
+const TEMPLATE_CONFIG: Config = {
+  ADD_TAGS: ["iframe"],
+  // `allow` stays out: it would hand the app's own permissions (location, camera) to the frame.
+  ADD_ATTR: ["allowfullscreen", "frameborder"],
+};
+
+let templateCleaner: ReturnType<typeof DOMPurify> | null = null;
+
+function isWebAddress(address: string | null): boolean {
+  if (address === null) return false;
+  try {
+    const { protocol } = new URL(address.trim());
+    return protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+/** Its own DOMPurify, so that the hooks below never touch the default cleaning of `cleanHtml`. */
+function templateCleanerOf(): ReturnType<typeof DOMPurify> {
+  if (templateCleaner) return templateCleaner;
+  const cleaner = DOMPurify(window);
+  cleaner.addHook("uponSanitizeAttribute", (node, data) => {
+    // DOMPurify refuses these schemes, but the rows' thumbnails and content pictures live there on a phone.
+    if (node.nodeName === "IMG" && data.attrName === "src" && DEVICE_PICTURE.test(data.attrValue))
+      data.forceKeepAttr = true;
+  });
+  cleaner.addHook("afterSanitizeAttributes", (node) => {
+    if (node.nodeName === "IFRAME" && !isWebAddress(node.getAttribute("src"))) node.remove();
+  });
+  templateCleaner = cleaner;
+  return cleaner;
+}
+
+/**
+ * A filled template (the dataset's or a screen's, with its values in place) made safe to insert,
+ * cleaned as one piece of markup. Beyond DOMPurify's defaults (which keep classes, ids, styles and
+ * data-* attributes) it keeps frames with a web address and pictures of the device's folders.
+ */
+export function cleanTemplateHtml(markup: string): string {
+  return markup.includes("<") ? templateCleanerOf().sanitize(markup, TEMPLATE_CONFIG) : markup;
 }
 
 /**

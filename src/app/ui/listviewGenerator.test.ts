@@ -1,12 +1,19 @@
 import { installExtensions } from "../../common/extensions";
 import { utils } from "../device/utils";
+import { cleanTemplateHtml } from "./htmlSafety";
 import { type ListScroller, listviewGenerator } from "./listviewGenerator";
 
 // The row filler is faked: these tests are about which rows the list prints and in what order.
 vi.mock("./templateProvider", () => ({
-  templateProvider: {
-    fillTemplate: vi.fn((template: string, item: { Id: string }) => template.replace("{{ID}}", item.Id)),
-  },
+  fillTemplateUncleaned: vi.fn((template: string, item: { Id: string }) =>
+    template.replace("{{ID}}", item.Id),
+  ),
+}));
+// DOMPurify does not work under happy-dom: the list's markup passes uncleaned here, and Chromium
+// shows the cleaning (test/browser/templateCleaning.test.ts).
+vi.mock(import("./htmlSafety"), async (original) => ({
+  ...(await original()),
+  cleanTemplateHtml: vi.fn(String),
 }));
 
 const ROW = '<li class="cl-li" data-id="{{ID}}"></li>';
@@ -149,6 +156,21 @@ describe("rows and letter rows", () => {
     favourites.build();
     expect(artistRows).toEqual(["[Z]", "1", "[A]", "2"]);
     expect(shown(favourites)).toEqual(["[F]", "2"]);
+  });
+});
+
+describe("cleaning", () => {
+  it("cleans the list's whole markup once, rows and all, before it is inserted", () => {
+    vi.mocked(cleanTemplateHtml)
+      .mockClear()
+      .mockImplementationOnce(() => '<ul class="cl-ul"><li data-id="c"></li></ul>');
+    const list = makeList(FIXTURE.slice(0, 2), { hasLetterSeparator: false });
+    list.build();
+    expect(cleanTemplateHtml).toHaveBeenCalledTimes(1);
+    expect(cleanTemplateHtml).toHaveBeenCalledWith(
+      '<ul class="cl-ul"><li class="cl-li" data-id="1"></li><li class="cl-li" data-id="2"></li></ul>',
+    );
+    expect(shown(list)).toEqual(["c"]);
   });
 });
 

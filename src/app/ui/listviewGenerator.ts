@@ -1,7 +1,8 @@
 import { zubUtils } from "../../common/webHelpers/zubUtils";
 import type { TouchScroller } from "../../plugins/touchScroller";
 import { utils } from "../device/utils";
-import { type TemplateItem, templateProvider } from "./templateProvider";
+import { cleanTemplateHtml } from "./htmlSafety";
+import { fillTemplateUncleaned, type TemplateItem } from "./templateProvider";
 
 // Turns a prepared array of items into the markup of a scrolling list: rows from the row template,
 // a letter row where a new section begins, a text filter that rebuilds the list while the visitor
@@ -11,9 +12,9 @@ import { type TemplateItem, templateProvider } from "./templateProvider";
 // each already stamped with its search text and section key under the list's own instance key, so
 // lists that show the same records keep their stamps apart.
 //
-// Rows are filled by the template filler, which cleans every dataset value it puts in. Section keys
-// are plain text (a FULL_* key is a decoded name such as "Rock & Roll"), so letter rows get them
-// encoded, never as markup.
+// Rows are filled from the row template (a dataset's) and the list's markup is cleaned as a whole,
+// once, before it is inserted. Section keys are plain text (a FULL_* key is a decoded name such as
+// "Rock & Roll"), so letter rows get them encoded, never as markup.
 
 /** What the generator needs of the touch scroller that moves its list. */
 export type ListScroller = Pick<TouchScroller, "refresh" | "scrollTo" | "maxScrollY"> & {
@@ -127,7 +128,7 @@ export class listviewGenerator {
           }
         }
 
-        parts.push(templateProvider.fillTemplate(this.template, item));
+        parts.push(fillTemplateUncleaned(this.template, item));
       }
     } else {
       const zeroClass = zubUtils.htmlEscape(this.zeroItemsClass ?? "");
@@ -135,7 +136,7 @@ export class listviewGenerator {
     }
 
     parts.push("</ul>");
-    this._markup = parts.join("");
+    this._markup = cleanTemplateHtml(parts.join(""));
   }
 
   /** Replaces the content of `targetElem` with the markup; with `bind` also binds the filter box. */

@@ -7,6 +7,10 @@ import { utils } from "../device/utils";
 import { type DetailView, type SpeakerProfile, speakerDisplayer } from "./speakerDisplayer";
 import { templateProvider } from "./templateProvider";
 
+// DOMPurify does not work under happy-dom: filled templates pass uncleaned here, and Chromium shows
+// the cleaning (test/browser/templateCleaning.test.ts).
+vi.mock(import("./htmlSafety"), async (original) => ({ ...(await original()), cleanTemplateHtml: String }));
+
 // A stand-in for the detail view with what the speaker view relies on: hooks read while building,
 // the content filled from the content hook, the frame that receives taps, and a record of calls.
 class FakeDetailView implements DetailView {

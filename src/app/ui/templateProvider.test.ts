@@ -1,4 +1,3 @@
-import DOMPurify from "dompurify";
 import { DateWrapper } from "../../common/dateWrapper";
 import { installExtensions } from "../../common/extensions";
 import { configureCommon } from "../core/commonHost";
@@ -7,11 +6,16 @@ import { language } from "../core/language";
 import { en } from "../core/texts/en";
 import { sk } from "../core/texts/sk";
 import { utils } from "../device/utils";
+import { cleanTemplateHtml } from "./htmlSafety";
 import { templateProvider } from "./templateProvider";
 
-// DOMPurify does not work under happy-dom (it keeps scripts and drops markup), so these tests never
-// rely on its answers: values without markup do not reach it, and the cases that need it spy on it.
-// Real cleaning is shown in Chromium (test/browser/templates.test.ts).
+// DOMPurify does not work under happy-dom (it keeps scripts and drops markup), so the cleaning of the
+// filled template is stood in for here; real cleaning is shown in Chromium
+// (test/browser/templates.test.ts, test/browser/templateCleaning.test.ts).
+vi.mock(import("./htmlSafety"), async (original) => ({
+  ...(await original()),
+  cleanTemplateHtml: vi.fn(String),
+}));
 
 const savedContainer = { ...dataContainer };
 const savedTools = new Map<string, PropertyDescriptor | undefined>();
@@ -52,7 +56,7 @@ afterEach(() => {
   savedTools.clear();
   for (const key of Object.keys(language)) delete language[key];
   Object.assign(dataContainer, savedContainer);
-  delete (window as unknown as Record<string, unknown>).WebViewPath;
+  delete (window as unknown as Record<string, unknown>).shell;
 });
 
 const wallClock = (month: number, day: number, hours: number, minutes: number) =>
@@ -159,43 +163,46 @@ describe("fillTemplate", () => {
   });
 
   describe("cleaning", () => {
-    // The spy marks what is cleaned, so the table shows which values go through the cleaner.
-    beforeEach(() => {
-      vi.spyOn(DOMPurify, "sanitize").mockImplementation((dirty) => `⟦${String(dirty)}⟧`);
+    it("cleans the filled template once, as a whole, and no value on its own", () => {
+      vi.mocked(cleanTemplateHtml)
+        .mockClear()
+        .mockImplementationOnce((markup) => `⟦${markup}⟧`);
+      const item = {
+        Name: { English: "<i>N</i>" },
+        Description: { English: "<p>D</p>" },
+        Row: () => '<span class="badge">F</span>',
+      };
+      const filled = templateProvider.fillTemplate("<h1>{{NAME}}</h1>{{Row}}<div>{{DESC}}</div>", item);
+      expect(filled).toBe(
+        `⟦<h1><i>N</i></h1><span class="badge">F</span><div><p>D</p>${"<br>".repeat(6)}</div>⟧`,
+      );
+      expect(cleanTemplateHtml).toHaveBeenCalledTimes(1);
     });
+  });
 
-    const item = {
-      Name: { English: "<i>N</i>" },
-      Location: { Name: { English: "<i>V</i>" } },
-      Description: { English: '<p>D</p><img src="{{LOCAL_IMG_PATH}}p.jpg">' },
-      Note: "<i>T</i>",
-      About: { English: "<i>A</i>" },
-      Schedule: '<span class="speaker-schedule-item" data-schedule-item-id="3">S</span>',
-      Row: () => "<i>F</i>",
-    };
-
-    it.each([
-      ["the name", "{{NAME}}", "⟦<i>N</i>⟧"],
-      ["the place", "{{VENUE_NAME}}", "⟦<i>V</i>⟧"],
-      ["a text field", "{{Note}}", "⟦<i>T</i>⟧"],
-      ["a localized field", "{{About}}", "⟦<i>A</i>⟧"],
-      ["markup the app wrote onto the record", "{{Schedule}}", `⟦${item.Schedule}⟧`],
-      ["not a function's answer", "{{Row}}", "<i>F</i>"],
+  describe("where a value lands", () => {
+    it.each<[string, string, object, string]>([
       [
-        "the description before the image folder is put in, not its line breaks",
-        "{{DESC}}",
-        '⟦<p>D</p><img src="{{LOCAL_IMG_PATH}}p.jpg">⟧'.replace(
-          "{{LOCAL_IMG_PATH}}",
-          "http://127.0.0.1/__device/data/img/",
-        ) + "<br>".repeat(6),
+        "a dataset text in an attribute reads as the same letters, its quote encoded",
+        '<img alt="{{NAME}}">',
+        { Name: { English: 'Mapa are&#225;lu "Vrilo"' } },
+        '<img alt="Mapa areálu &quot;Vrilo&quot;">',
       ],
-    ])("cleans %s", (_case, template, expected) => {
+      [
+        "a dataset text in text stays HTML",
+        "<p>{{Note}}</p>",
+        { Note: "<b>a</b> &amp; b" },
+        "<p><b>a</b> &amp; b</p>",
+      ],
+      ["the app's own id in text is encoded", "<p>{{ID}}</p>", { Id: "<5>" }, "<p>&lt;5&gt;</p>"],
+      [
+        "the app's own address in an unquoted attribute cannot end it",
+        "<img src={{IMAGE_URL}}>",
+        { ImageUrl: "a b.jpg" },
+        "<img src=pic&#x28;a&#x20;b&#x2e;jpg&#x29;>",
+      ],
+    ])("%s", (_case, template, item, expected) => {
       expect(templateProvider.fillTemplate(template, item)).toBe(expected);
-    });
-
-    it("leaves a value without markup alone", () => {
-      expect(templateProvider.fillTemplate("{{Note}}", { Note: "a > b &amp; c" })).toBe("a > b &amp; c");
-      expect(DOMPurify.sanitize).not.toHaveBeenCalled();
     });
   });
 
@@ -210,15 +217,20 @@ describe("fillTemplate", () => {
       );
     });
 
-    it("passes the folder through the web view's path conversion when there is one", () => {
-      (window as unknown as Record<string, unknown>).WebViewPath = {
-        getPath: (path: string) => `ios:${path}`,
+    it.each<[string, boolean, string]>([
+      ["converts the folder on iOS with the web view's path conversion", true, "http://app/img/a.jpg"],
+      ["leaves the folder as it is on other phones", false, "file:///var/img/a.jpg"],
+    ])("%s", (_case, ios, expected) => {
+      (window as unknown as Record<string, unknown>).shell = {
+        plugins: {
+          webView: { convertFilePath: (path: string) => path.replace("file:///var/", "http://app/") },
+        },
       };
-      setTools({ imageDirectory: "file:///var/img/" });
+      setTools({ imageDirectory: "file:///var/img/", isIOS: ios });
       const filled = templateProvider.fillTemplate("{{DESC}}", {
-        Description: { English: "{{LOCAL_IMG_PATH}}a.jpg" },
+        Description: { English: '<img src="{{LOCAL_IMG_PATH}}a.jpg">' },
       });
-      expect(filled).toBe("ios:file:///var/img/a.jpg" + "<br>".repeat(6));
+      expect(filled).toBe(`<img src="${expected}">` + "<br>".repeat(6));
     });
   });
 

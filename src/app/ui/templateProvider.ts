@@ -6,35 +6,35 @@ import { zubUtils } from "../../common/webHelpers/zubUtils";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
 import type { AgendaLocation, LocalizedString } from "../core/records";
-import { utils } from "../device/utils";
-import { cleanHtml } from "./htmlSafety";
+import { utils, WebViewPath } from "../device/utils";
+import { cleanTemplateHtml } from "./htmlSafety";
+import { placeTokens, type TokenValue } from "./tokenPlacement";
 
 // Fills the app's double-brace templates (list rows, the detail view's content, the screens' own
 // templates) from one record.
 //
-// Cleaning: the template is the caller's markup and is kept as it is; every value substituted from
-// the record is dataset HTML and is cleaned here, as it goes in, so the filled text is safe to
-// insert wherever it is used (lists, the detail view, screens) without a second rule at each place.
-// Dataset texts are never encoded: their character references stay references. The values the app
-// itself writes into attributes (the record's id, picture addresses, the image folder) are
-// attribute-encoded instead. Function answers are the app's own markup and pass unchanged.
+// Cleaning: every caller inserts the answer of `fillTemplate` as markup (the detail view, the
+// screens), so the filled template, the template and its values together, is cleaned once as it
+// leaves `fillTemplate`, and a dataset's own template cannot bring a handler either. The list, which
+// inserts many rows at once, fills them uncleaned and cleans its whole markup once. Values are placed
+// by where the template puts them (`placeTokens`): dataset texts are HTML, the app's own ids,
+// addresses and times are plain text.
 
 /** Anything a template is filled from: dataset records, speakers, coupons, the screens' own records. */
 export type TemplateItem = object;
 
 type DateLike = Date | DateWrapper;
 
-/** A token: "{{", a name up to the first "}}" that holds no line break, "}}". */
-const TOKEN = /\{\{((?:(?!\}\})[^\r\n])+)\}\}/g;
-
 const LOCAL_IMG_PATH = "{{LOCAL_IMG_PATH}}";
 const LOCALIZED_KEYS = ["Slovak", "English", "Czech", "German"] as const;
 const DESCRIPTION_END = "<br>".repeat(6);
 const EVENT_TYPE_FIELD = 9;
 
-interface WebViewPathClass {
-  getPath(path: string): string;
-}
+const markup = (text: string): TokenValue => ({ text, markup: true });
+const plain = (value: unknown): TokenValue => ({
+  text: value === null || value === undefined ? "" : String(value),
+  markup: false,
+});
 
 function fieldsOf(item: TemplateItem | null | undefined): Record<string, unknown> {
   return (item ?? {}) as Record<string, unknown>;
@@ -55,11 +55,6 @@ function localized(value: unknown): string {
   return utils.getLocalizedString(value as LocalizedString | string | null | undefined, true) ?? "";
 }
 
-/** A value the app puts into an attribute. */
-function attributeValue(value: unknown): string {
-  return value === null || value === undefined ? "" : zubUtils.htmlEscape(value);
-}
-
 /** The plain date of a `DateWrapper` or of a date; none when absent or not a valid instant. */
 function plainDateOf(date: unknown): Date | null {
   const inner = date !== null && typeof date === "object" && "innerDate" in date ? date.innerDate : date;
@@ -68,67 +63,75 @@ function plainDateOf(date: unknown): Date | null {
 
 /** The image folder for content pictures, as the web view can load it. */
 function contentImageFolder(): string {
-  const folder = utils.imageDirectory ?? "";
-  const webViewPath = (window as unknown as { WebViewPath?: WebViewPathClass }).WebViewPath;
-  return typeof webViewPath?.getPath === "function" ? webViewPath.getPath(folder) : folder;
+  return WebViewPath.getPath(utils.imageDirectory ?? "");
 }
 
-function fieldText(record: Record<string, unknown>, name: string): string {
+function fieldValue(record: Record<string, unknown>, name: string): TokenValue {
   const value = ownField(record, name);
-  if (value === undefined || value === null) return "unknown";
-  if (isLocalizedString(value)) return cleanHtml(localized(value));
-  if (typeof value === "function") {
-    const answer = value.call(record);
-    return answer === undefined || answer === null ? "" : String(answer);
-  }
-  return cleanHtml(String(value));
+  if (value === undefined || value === null) return plain("unknown");
+  if (isLocalizedString(value)) return markup(localized(value));
+  // A function's answer is markup the app wrote (such as a row's badge).
+  if (typeof value === "function") return markup(plain(value.call(record)).text);
+  return markup(String(value));
 }
 
-function tokenValue(name: string, record: Record<string, unknown>): string {
+function tokenValue(name: string, record: Record<string, unknown>): TokenValue {
   switch (name) {
     case "ID":
-      return attributeValue(record.Id);
+      return plain(record.Id);
     case "NAME":
-      return cleanHtml(localized(record.Name));
+      return markup(localized(record.Name));
     case "THUMB_IMAGE_URL":
-      return attributeValue(utils.getThumbImageUrl(record.ImageUrl as string | null | undefined));
+      return plain(utils.getThumbImageUrl(record.ImageUrl as string | null | undefined));
     case "IMAGE_URL":
-      return attributeValue(templateProvider._getImageUrl(record));
+      return plain(templateProvider._getImageUrl(record));
     case "VENUE_NAME": {
       const location = templateProvider.getItemLocation(record);
-      return location ? cleanHtml(localized(location.Name)) : "";
+      return markup(location ? localized(location.Name) : "");
     }
     case "TIME_TIME": {
       const start = templateProvider._getTime(record.StartTime as DateLike);
-      if (!dataContainer.agendaItemEndTime) return start;
-      return start + " - " + templateProvider._getTime(record.EndTime as DateLike);
+      if (!dataContainer.agendaItemEndTime) return plain(start);
+      return plain(start + " - " + templateProvider._getTime(record.EndTime as DateLike));
     }
     case "TIME_TIME_END":
-      return templateProvider._getTime(record.EndTime as DateLike);
+      return plain(templateProvider._getTime(record.EndTime as DateLike));
     case "TIME_FULL":
-      return formatDate(record.StartTime as DateLike, language.DATETIME_PATTERN_SHORT);
+      return plain(formatDate(record.StartTime as DateLike, language.DATETIME_PATTERN_SHORT));
     case "TIME_LONG": {
       const text = templateProvider._getDateLong(record.StartTime as DateLike);
-      return dataContainer.agendaItemDayOnly ? text.split(",")[0] : text;
+      return plain(dataContainer.agendaItemDayOnly ? text.split(",")[0] : text);
     }
     case "DESC":
-      return templateProvider._getDescription(record);
+      return markup(templateProvider._getDescription(record));
     case "EVENT_TYPE":
-      return templateProvider._getEventType(record);
+      return plain(templateProvider._getEventType(record));
     default:
-      return fieldText(record, name);
+      return fieldValue(record, name);
   }
+}
+
+/**
+ * The template filled as `fillTemplate` fills it, not yet cleaned: for a caller that puts many filled
+ * templates together and cleans the whole with `cleanTemplateHtml` where it inserts it (the list:
+ * cleaning its markup once costs a fraction of cleaning each row).
+ */
+export function fillTemplateUncleaned(
+  template: string | null | undefined,
+  item: TemplateItem | null | undefined,
+): string {
+  if (template === null || template === undefined) return "";
+  const record = fieldsOf(item);
+  return placeTokens(String(template), (name) => tokenValue(name, record));
 }
 
 export const templateProvider = {
   /**
-   * The template with every token replaced, in one pass from left to right: a substituted value is
-   * never searched for tokens again.
+   * The template with every token replaced, in one pass from left to right (a value is never
+   * searched for tokens again), cleaned as a whole: ready to insert.
    */
   fillTemplate(template: string | null | undefined, item: TemplateItem | null | undefined): string {
-    if (template === null || template === undefined) return "";
-    const record = fieldsOf(item);
-    return String(template).replace(TOKEN, (_token, name: string) => tokenValue(name, record));
+    return cleanTemplateHtml(fillTemplateUncleaned(template, item));
   },
 
   /** The record's own location, else its stage's; none without either. */
@@ -141,14 +144,14 @@ export const templateProvider = {
   },
 
   /**
-   * The record's description in the current language, cleaned, with content pictures pointed at the
-   * image folder, and six line breaks after it (also after an empty one).
+   * The record's description in the current language, with content pictures pointed at the image
+   * folder, and six line breaks after it (also after an empty one). It is dataset HTML: the filled
+   * template it goes into is cleaned.
    */
   _getDescription(item: TemplateItem | null | undefined): string {
-    let text = cleanHtml(localized(fieldsOf(item).Description));
-    // Cleaned first: the folder is the app's own address, written after the check.
+    let text = localized(fieldsOf(item).Description);
     if (text.includes(LOCAL_IMG_PATH)) {
-      text = text.split(LOCAL_IMG_PATH).join(attributeValue(contentImageFolder()));
+      text = text.split(LOCAL_IMG_PATH).join(zubUtils.htmlEscape(contentImageFolder()));
     }
     return text + DESCRIPTION_END;
   },

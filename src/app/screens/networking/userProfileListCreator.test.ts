@@ -18,6 +18,13 @@ import {
   userProfileListCreator,
 } from "./userProfileListCreator";
 
+// DOMPurify does not work under happy-dom: filled templates pass uncleaned here, and Chromium shows
+// the cleaning (test/browser/templateCleaning.test.ts).
+vi.mock(import("../../ui/htmlSafety"), async (original) => ({
+  ...(await original()),
+  cleanTemplateHtml: String,
+}));
+
 /** Stands in for the page's touch scroller, which needs a real layout. */
 class FakeScroller {
   refresh() {}
@@ -337,5 +344,19 @@ describe("the active-conversations list", () => {
   it("goes back to the people list with its back key", () => {
     socialMessageList.onBackKeyDown();
     expect(navigate).toHaveBeenCalledWith(userProfileList, { direction: "left", refresh: false });
+  });
+});
+
+describe("a people-list row tapped before the profile view exists", () => {
+  it("opens nothing and says so once", async () => {
+    // As the app publishes the displayer until the profile view comes: without `showProfile`.
+    late.userProfileDisplayer = { postProcessGenerator() {} };
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(dal, "getUserProfileList").mockResolvedValue(PEOPLE);
+    const { page } = await enter(userProfileList);
+    await showPage(page!);
+    tapOn(page!.querySelector('[data-id="adam@vrilo.example"] .cl-mainText')!);
+    await userProfileList._openProfile("zuzana@vrilo.example");
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

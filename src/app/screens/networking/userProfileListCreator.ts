@@ -36,7 +36,7 @@ interface ChatClient {
 }
 
 interface LateScreens {
-  userProfileDisplayer?: { showProfile(record: DatasetRecord): void };
+  userProfileDisplayer?: { showProfile?(record: DatasetRecord): void };
   socialMessagingProvider?: { startMessaging(args: Record<string, unknown>): void };
   appScreen?: Record<string, Screen | null | undefined> | null;
 }
@@ -95,8 +95,18 @@ function chatClient(): Partial<ChatClient> {
   return dal as unknown as Partial<ChatClient>;
 }
 
+let missingProfileViewLogged = false;
+
+/** Opens the person's profile; without the profile view a tap opens nothing (and says so once). */
 function showProfile(record: DatasetRecord): void {
-  late.userProfileDisplayer?.showProfile(record);
+  const displayer = late.userProfileDisplayer;
+  if (typeof displayer?.showProfile === "function") {
+    displayer.showProfile(record);
+    return;
+  }
+  if (missingProfileViewLogged) return;
+  missingProfileViewLogged = true;
+  console.warn("The profile view is not available: the tapped person's profile is not opened");
 }
 
 export class ProfileListScreen extends agendaListProvider {
