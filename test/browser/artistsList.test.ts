@@ -14,7 +14,16 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
-import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
+import {
+  type AppPage,
+  launchBrowser,
+  type OpenOptions,
+  openApp,
+  origin,
+  resetServer,
+  waitForStartup,
+} from "./harness";
+import { lift, touch } from "./touch";
 
 const WIDTH = 360;
 const HEIGHT = 640;
@@ -556,6 +565,130 @@ describe("a performance's detail view after the app's own start-up on the emulat
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     await page.waitForFunction(() => document.querySelectorAll(".agendaItem").length === 1);
     expect((await topView(page)).title).toBe("Eva Benková a priatelia");
+    expect(app?.errors).toEqual([]);
+  });
+});
+
+// ----- scrolling, filtering and the letter bar after the app's own start-up -----
+
+/** The list screen's touch scroller, as the page's globals hold it. */
+const listScroller = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = (window as unknown as Json).appScreen.agendaList._scroller;
+    return { y: scroller.y as number, moving: Boolean(scroller.isInTransition || scroller.isAnimating) };
+  });
+
+/**
+ * A started app on `query`'s device with the artists list open from the menu's entry. The page's
+ * clock is faked from the menu on, so the menu's tap guard is passed by moving the clock, not by
+ * waiting for it.
+ */
+async function startOnArtists(query: string, options: Omit<OpenOptions, "query">): Promise<Page> {
+  app = await openApp(browser, { query, locale: "sk-SK", viewport: PHONE_VIEWPORT, ...options });
+  const { page } = app;
+  // The simulator has no splash plugin to hide, so there the start-up is over once the menu is shown
+  // with the data run ended.
+  if (!query.includes("platform=browser")) await waitForStartup(page);
+  await page.waitForFunction(() => {
+    const w = window as unknown as Json;
+    return (
+      w.app?._dataRun === null &&
+      w.ui.locked === false &&
+      w.app._currentScreen === w.appScreen.menu &&
+      document.querySelectorAll("#container .menuButton").length === 8 &&
+      document.getElementById("custom-splash") === null
+    );
+  });
+  await page.clock.install();
+  await page.clock.fastForward(TAP_GUARD_MS);
+  const entry = page.locator("#container .menuButton", { hasText: ARTISTS });
+  if (options.hasTouch) await entry.tap();
+  else await entry.click();
+  await page.waitForFunction(() => {
+    const w = window as unknown as Json;
+    return (
+      w.app._currentScreen === w.appScreen.agendaList &&
+      w.ui.locked === false &&
+      w.appScreen.agendaList._scroller !== null &&
+      document.querySelector("#container .cl-li") !== null
+    );
+  });
+  return page;
+}
+
+describe("scrolling the artists list after the app's own start-up", () => {
+  beforeEach(() => resetServer());
+
+  it("shows a new filter's rows from the first one, wherever the list was scrolled to", async () => {
+    const page = await startOnArtists("?platform=android", { hasTouch: true, isMobile: true });
+    const cdp = await page.context().newCDPSession(page);
+    const frame = (await page.locator("#container .cl-wrapper").boundingBox())!;
+    const x = frame.x + frame.width / 2;
+    // Slow drags up the list, so that it ends far down without a fling.
+    for (let drag = 0; drag < 4; drag++) {
+      await touch(cdp, "touchStart", [{ x, y: frame.y + frame.height - 20 }]);
+      for (let y = frame.y + frame.height - 60; y > frame.y + 20; y -= 40) {
+        await touch(cdp, "touchMove", [{ x, y }]);
+      }
+      await lift(cdp);
+      await page.waitForFunction(() => {
+        const scroller = (window as unknown as Json).appScreen.agendaList._scroller;
+        return !scroller.isInTransition && !scroller.isAnimating;
+      });
+    }
+    const scrolled = await listScroller(page);
+    expect(scrolled.y).toBeLessThan(-1500);
+
+    await page.locator("#container .cl-filter-input").tap();
+    await page.keyboard.type("ova");
+    const all = FIRST_RUN_IDS.length;
+    await page.waitForFunction(
+      (count) => document.querySelectorAll("#container .cl-li").length < count,
+      all,
+    );
+    const rows = await listRows(page);
+    const performances = rows.filter((row) => !row.startsWith("["));
+    expect(performances.length).toBeGreaterThan(5);
+    for (const row of performances) expect(row.normalize("NFD").replace(/[\u0300-\u036f]/g, "")).toMatch(/ova/i);
+    // The narrowed list is still longer than the frame, so it could have stood at its end.
+    const contentHeight = await page.$eval("#container .cl-scroller", (element) => element.scrollHeight);
+    expect(contentHeight).toBeGreaterThan(frame.height);
+
+    expect(await listScroller(page)).toEqual({ y: 0, moving: false });
+    expect(await topOf(page, "#container .cl-scroller ul > li:first-child")).toBe(frame.y);
+    expect(rows[0]).toMatch(/^\[/);
+    const firstRow = `#container .cl-li[data-id="${performances[0].split(" ")[0]}"]`;
+    const firstRowBox = (await page.locator(firstRow).boundingBox())!;
+    expect(firstRowBox.y + firstRowBox.height).toBeLessThanOrEqual(frame.y + frame.height);
+    expect(app?.errors).toEqual([]);
+  });
+
+  it("jumps to a letter's section on a mouse press on the letter bar in the desktop simulator, and follows a drag", async () => {
+    const page = await startOnArtists("?platform=browser", {});
+    const frameTop = await topOf(page, "#container .cl-wrapper");
+    const centre = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    const m = await centre("#alphascroll-M");
+    await page.mouse.move(m.x, m.y);
+    await page.mouse.down();
+    expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
+    const atM = (await listScroller(page)).y;
+    expect(atM).toBeLessThan(0);
+
+    // Dragging down the bar runs through the sections, as a finger does.
+    const s = await centre("#alphascroll-S");
+    await page.mouse.move(s.x, s.y, { steps: 4 });
+    expect(await topOf(page, "#container .listview-alphabet-s")).toBe(frameTop);
+    await page.mouse.up();
+    const atS = (await listScroller(page)).y;
+    expect(atS).toBeLessThan(atM);
+
+    // Once the button is let go, moving over the bar moves nothing.
+    await page.mouse.move(m.x, m.y, { steps: 4 });
+    expect((await listScroller(page)).y).toBe(atS);
     expect(app?.errors).toEqual([]);
   });
 });
