@@ -624,18 +624,16 @@ describe("scrolling the artists list after the app's own start-up", () => {
     const cdp = await page.context().newCDPSession(page);
     const frame = (await page.locator("#container .cl-wrapper").boundingBox())!;
     const x = frame.x + frame.width / 2;
-    // Slow drags up the list, so that it ends far down without a fling.
-    for (let drag = 0; drag < 4; drag++) {
-      await touch(cdp, "touchStart", [{ x, y: frame.y + frame.height - 20 }]);
-      for (let y = frame.y + frame.height - 60; y > frame.y + 20; y -= 40) {
-        await touch(cdp, "touchMove", [{ x, y }]);
-      }
-      await lift(cdp);
-      await page.waitForFunction(() => {
-        const scroller = (window as unknown as Json).appScreen.agendaList._scroller;
-        return !scroller.isInTransition && !scroller.isAnimating;
-      });
+    // A fling up the list, which glides on far down before it comes to rest.
+    await touch(cdp, "touchStart", [{ x, y: frame.y + frame.height - 20 }]);
+    for (let y = frame.y + frame.height - 60; y > frame.y + 20; y -= 40) {
+      await touch(cdp, "touchMove", [{ x, y }]);
     }
+    await lift(cdp);
+    await page.waitForFunction(() => {
+      const scroller = (window as unknown as Json).appScreen.agendaList._scroller;
+      return !scroller.isInTransition && !scroller.isAnimating;
+    });
     const scrolled = await listScroller(page);
     expect(scrolled.y).toBeLessThan(-1500);
 
