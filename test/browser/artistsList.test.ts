@@ -640,14 +640,12 @@ describe("scrolling the artists list after the app's own start-up", () => {
     await page.locator("#container .cl-filter-input").tap();
     await page.keyboard.type("ova");
     const all = FIRST_RUN_IDS.length;
-    await page.waitForFunction(
-      (count) => document.querySelectorAll("#container .cl-li").length < count,
-      all,
-    );
+    await page.waitForFunction((count) => document.querySelectorAll("#container .cl-li").length < count, all);
     const rows = await listRows(page);
     const performances = rows.filter((row) => !row.startsWith("["));
     expect(performances.length).toBeGreaterThan(5);
-    for (const row of performances) expect(row.normalize("NFD").replace(/[\u0300-\u036f]/g, "")).toMatch(/ova/i);
+    for (const row of performances)
+      expect(row.normalize("NFD").replace(/[\u0300-\u036f]/g, "")).toMatch(/ova/i);
     // The narrowed list is still longer than the frame, so it could have stood at its end.
     const contentHeight = await page.$eval("#container .cl-scroller", (element) => element.scrollHeight);
     expect(contentHeight).toBeGreaterThan(frame.height);

@@ -207,7 +207,9 @@ describe("the filter", () => {
     vi.useFakeTimers();
     const scrollTo = vi.fn();
     const refresh = vi.fn();
-    const list = makeList(FIXTURE, { scrollerInstance: { refresh, scrollTo, maxScrollY: 0 } as ListScroller });
+    const list = makeList(FIXTURE, {
+      scrollerInstance: { refresh, scrollTo, maxScrollY: 0 } as ListScroller,
+    });
     list.build();
     typeInto(list, "ova");
     vi.advanceTimersByTime(400);
