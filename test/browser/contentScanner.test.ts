@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { parseInitialData } from "../../dev/platformApi";
 import { type AppPage, launchBrowser, openApp } from "./harness";
 import { pageBundle } from "./pageBundle";
 
@@ -54,9 +55,7 @@ function contentBundle(): Promise<string> {
 
 function readDataset(file: string): unknown {
   const text = readFileSync(path.join(root, file), "utf8");
-  if (!file.endsWith(".js")) return JSON.parse(text);
-  const head = "var initialData = ";
-  return JSON.parse(text.slice(text.indexOf(head) + head.length, text.lastIndexOf(";")));
+  return file.endsWith(".js") ? parseInitialData(text) : JSON.parse(text);
 }
 
 /** Every text of a record tree, once. */

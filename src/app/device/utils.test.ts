@@ -74,15 +74,10 @@ describe("utils.getLocalizedString", () => {
 
 describe("utils.getLocalizedString after the app's language is loaded", () => {
   const KEYS = ["Slovak", "English", "Czech", "German", "Latvian", "Polish"] as const;
-  const defaultSupported = [...dataContainer.supportedLanguages];
 
-  beforeEach(() => {
-    localStorage.clear();
-    dataContainer.supportedLanguages = ["SK", "EN"];
-  });
+  // The festival offers Slovak and English, so the stored choice is the one loaded.
   afterEach(() => {
     localStorage.clear();
-    dataContainer.supportedLanguages = [...defaultSupported];
     for (const key of Object.keys(language)) delete language[key];
   });
 
