@@ -8,7 +8,8 @@
 // does. The second lets the app start on its own against the development server's platform: the
 // first start, the start from the stored copy, the prepared list reused, and a data run with changes;
 // the third opens a performance from the list so started: its time-and-place line, its artists and
-// an artist's profile.
+// an artist's profile; the fourth filters a scrolled list, and works the letter bar with the mouse
+// in the desktop simulator.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -635,7 +636,6 @@ describe("scrolling the artists list after the app's own start-up", () => {
       return !scroller.isInTransition && !scroller.isAnimating;
     });
     const scrolled = await listScroller(page);
-    expect(scrolled.y).toBeLessThan(-1500);
 
     await page.locator("#container .cl-filter-input").tap();
     await page.keyboard.type("ova");
@@ -646,16 +646,19 @@ describe("scrolling the artists list after the app's own start-up", () => {
     expect(performances.length).toBeGreaterThan(5);
     for (const row of performances)
       expect(row.normalize("NFD").replace(/[\u0300-\u036f]/g, "")).toMatch(/ova/i);
-    // The narrowed list is still longer than the frame, so it could have stood at its end.
+    // The narrowed list is longer than the frame, and ends above where the list had been scrolled
+    // to: kept in its range from there, it would show its last rows.
     const contentHeight = await page.$eval("#container .cl-scroller", (element) => element.scrollHeight);
     expect(contentHeight).toBeGreaterThan(frame.height);
+    expect(scrolled.y).toBeLessThan(frame.height - contentHeight);
 
+    // The first section's letter row at the top of the frame, the first matching row under it.
     expect(await listScroller(page)).toEqual({ y: 0, moving: false });
-    expect(await topOf(page, "#container .cl-scroller ul > li:first-child")).toBe(frame.y);
     expect(rows[0]).toMatch(/^\[/);
+    const letterRow = (await page.locator("#container .cl-scroller ul > li:first-child").boundingBox())!;
+    expect(letterRow.y).toBe(frame.y);
     const firstRow = `#container .cl-li[data-id="${performances[0].split(" ")[0]}"]`;
-    const firstRowBox = (await page.locator(firstRow).boundingBox())!;
-    expect(firstRowBox.y + firstRowBox.height).toBeLessThanOrEqual(frame.y + frame.height);
+    expect((await page.locator(firstRow).boundingBox())!.y).toBeCloseTo(letterRow.y + letterRow.height, 0);
     expect(app?.errors).toEqual([]);
   });
 
