@@ -4,7 +4,7 @@
 // (not part of `npm test`):
 //
 //   npx esbuild bench/startup.ts --bundle --platform=node --format=esm --packages=external \
-//     --outfile=.build/bench/startup.mjs && node .build/bench/startup.mjs [--runs 9] [--items 10000]
+//     --outfile=.build/bench/startup.mjs && node .build/bench/startup.mjs [--runs 3] [--items 10000]
 //
 // It starts a development server of its own on a free port, builds the page for tests against it
 // and serves a copy of that build from a temporary folder; www/ gets its earlier build back (a
@@ -40,11 +40,12 @@ import { generateDataset } from "./generateDataset";
 type BuildModule = typeof import("../scripts/build.mjs");
 
 const root = repositoryRoot();
-const RUNS = option("runs", 9);
+/** Few: a first start with 10,000 items fetches 10,000 pictures, one at a time, before its rows show. */
+const RUNS = option("runs", 3);
 const ITEMS = option("items", 10000);
 const WARM_UP_ROUNDS = 1;
 /** A first start fetches every picture of the dataset before its rows are in the list. */
-const LIST_TIMEOUT_MS = 600_000;
+const LIST_TIMEOUT_MS = 3_600_000;
 /** The agenda list the menu's Artists entry shows. */
 const ARTISTS_KEY = "prg1-";
 const FLAGS = [
@@ -367,6 +368,9 @@ try {
         if (round < WARM_UP_ROUNDS && entry === generatedCase) continue;
         current = entry;
         const sample = await startOnce(browser, origin, entry.rows);
+        // A run takes minutes: its progress goes to the error stream, apart from the figures.
+        const which = round < WARM_UP_ROUNDS ? "warm-up" : `round ${round + 1 - WARM_UP_ROUNDS} of ${RUNS}`;
+        console.error(`  ${which}, ${entry.label}: ${sample.list.toFixed(0)} ms`);
         for (const error of sample.errors) errors.add(`${entry.label}: ${error}`);
         if (round >= WARM_UP_ROUNDS) samples.get(entry)?.push(sample);
       }

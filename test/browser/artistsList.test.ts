@@ -15,15 +15,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
-import {
-  type AppPage,
-  launchBrowser,
-  type OpenOptions,
-  openApp,
-  origin,
-  resetServer,
-  waitForStartup,
-} from "./harness";
+import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
 import { lift, touch } from "./touch";
 
 const WIDTH = 360;
@@ -580,30 +572,47 @@ const listScroller = (page: Page) =>
   });
 
 /**
- * A started app on `query`'s device with the artists list open from the menu's entry. The page's
- * clock is faked from the menu on, so the menu's tap guard is passed by moving the clock, not by
- * waiting for it.
+ * A started app on the emulated Android phone or in the desktop simulator, with the artists list
+ * open from the menu's entry. The page's clock is faked from the menu on, so the menu's tap guard is
+ * passed by moving the clock, not by waiting for it.
  */
-async function startOnArtists(query: string, options: Omit<OpenOptions, "query">): Promise<Page> {
-  app = await openApp(browser, { query, locale: "sk-SK", viewport: PHONE_VIEWPORT, ...options });
+async function startOnArtists(platform: "android" | "browser"): Promise<Page> {
+  const phone = platform === "android";
+  app = await openApp(browser, {
+    query: `?platform=${platform}&deviceready=manual`,
+    locale: "sk-SK",
+    viewport: PHONE_VIEWPORT,
+    hasTouch: phone,
+    isMobile: phone,
+  });
   const { page } = app;
-  // The simulator has no splash plugin to hide, so there the start-up is over once the menu is shown
-  // with the data run ended.
-  if (!query.includes("platform=browser")) await waitForStartup(page);
+  await page.waitForFunction(() => typeof window.shellControl?.fireDeviceReady === "function");
+  // The simulator has no splash plugin whose state tells that the splash is over, so the page's own
+  // splash picture is watched from before device-ready: shown over the menu, then gone.
+  await page.evaluate(() => {
+    const w = window as unknown as Json;
+    w.__splash = "not shown";
+    new MutationObserver(() => {
+      if (document.getElementById("custom-splash")) w.__splash = "shown";
+      else if (w.__splash === "shown") w.__splash = "gone";
+    }).observe(document.body, { childList: true });
+    window.shellControl.fireDeviceReady();
+  });
+  if (phone) await waitForStartup(page);
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
     return (
+      w.__splash === "gone" &&
       w.app?._dataRun === null &&
       w.ui.locked === false &&
       w.app._currentScreen === w.appScreen.menu &&
-      document.querySelectorAll("#container .menuButton").length === 8 &&
-      document.getElementById("custom-splash") === null
+      document.querySelectorAll("#container .menuButton").length === 8
     );
   });
   await page.clock.install();
   await page.clock.fastForward(TAP_GUARD_MS);
   const entry = page.locator("#container .menuButton", { hasText: ARTISTS });
-  if (options.hasTouch) await entry.tap();
+  if (phone) await entry.tap();
   else await entry.click();
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
@@ -621,7 +630,7 @@ describe("scrolling the artists list after the app's own start-up", () => {
   beforeEach(() => resetServer());
 
   it("shows a new filter's rows from the first one, wherever the list was scrolled to", async () => {
-    const page = await startOnArtists("?platform=android", { hasTouch: true, isMobile: true });
+    const page = await startOnArtists("android");
     const cdp = await page.context().newCDPSession(page);
     const frame = (await page.locator("#container .cl-wrapper").boundingBox())!;
     const x = frame.x + frame.width / 2;
@@ -663,7 +672,7 @@ describe("scrolling the artists list after the app's own start-up", () => {
   });
 
   it("jumps to a letter's section on a mouse press on the letter bar in the desktop simulator, and follows a drag", async () => {
-    const page = await startOnArtists("?platform=browser", {});
+    const page = await startOnArtists("browser");
     const frameTop = await topOf(page, "#container .cl-wrapper");
     const centre = async (selector: string) => {
       const box = (await page.locator(selector).boundingBox())!;
