@@ -469,8 +469,8 @@ describe("the image run's end", () => {
         { id: "first", url: "https://pictures.test/1.jpg" },
         { id: "second", url: "https://pictures.test/2.jpg" },
       ])
-      .then((answer) => {
-        result = answer;
+      .then((settled) => {
+        result = settled;
       });
     // However long the last item takes, the run waits for it.
     await vi.advanceTimersByTimeAsync(60_000);

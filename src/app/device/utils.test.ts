@@ -75,7 +75,6 @@ describe("utils.getLocalizedString", () => {
 describe("utils.getLocalizedString after the app's language is loaded", () => {
   const KEYS = ["Slovak", "English", "Czech", "German", "Latvian", "Polish"] as const;
 
-  // The festival offers Slovak and English, so the stored choice is the one loaded.
   afterEach(() => {
     localStorage.clear();
     for (const key of Object.keys(language)) delete language[key];
@@ -92,7 +91,8 @@ describe("utils.getLocalizedString after the app's language is loaded", () => {
   }
 
   // The texts present, then the text each stored choice gets: its own language first, then Slovak,
-  // English, Czech and German in that order; Latvian and Polish never. A stored "CS" loads English.
+  // English, Czech and German in that order; Latvian and Polish never. With more than one language
+  // offered the stored choice is loaded as it is, and a stored "CS" loads English.
   it.each<[string, Record<"SK" | "EN" | "CZ" | "CS", string | null>]>([
     ["Slovak English Czech German", { SK: "Sl", EN: "En", CZ: "Cz", CS: "En" }],
     ["English Czech German", { SK: "En", EN: "En", CZ: "Cz", CS: "En" }],

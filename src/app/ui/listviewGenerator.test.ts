@@ -393,9 +393,9 @@ describe("the letter bar", () => {
       });
 
       it.each([
-        ["another button", true, 2],
-        ["outside the simulator", false, 0],
-      ])("does not answer a press with %s", (_name, simulator, button) => {
+        ["a press of another button", true, 2],
+        ["a press outside the simulator", false, 0],
+      ])("leaves the list where it is for %s", (_name, simulator, button) => {
         utils.isSimulator = simulator;
         const scrollTo = laidOut({});
         mouse(bar()!, "mousedown", 101, button);
