@@ -614,13 +614,15 @@ async function startOnArtists(platform: "android" | "browser"): Promise<Page> {
   const entry = page.locator("#container .menuButton", { hasText: ARTISTS });
   if (phone) await entry.tap();
   else await entry.click();
+  // The navigation lock may end before the page has slid into place; its transition must be over.
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
     return (
       w.app._currentScreen === w.appScreen.agendaList &&
       w.ui.locked === false &&
       w.appScreen.agendaList._scroller !== null &&
-      document.querySelector("#container .cl-li") !== null
+      document.querySelector("#container .cl-li") !== null &&
+      !document.getAnimations().some((animation) => animation instanceof CSSTransition)
     );
   });
   return page;
