@@ -325,15 +325,21 @@ async function startPhone(lines: string[] = []): Promise<Page> {
   return app.page;
 }
 
-/** Taps the menu's Artists entry (by its label) and waits until the list is the shown screen. */
-async function openArtistsEntry(page: Page, label = ARTISTS): Promise<void> {
-  await page.locator("#container .menuButton", { hasText: label }).tap();
+/**
+ * Taps (or in the simulator clicks) the menu's Artists entry, by its label, and waits until the list
+ * is the shown screen. The navigation lock may end before the page has slid into place, while the
+ * page it replaces is still in the container: the slide must be over too, the old page gone.
+ */
+async function openArtistsEntry(page: Page, label = ARTISTS, press: "tap" | "click" = "tap"): Promise<void> {
+  await page.locator("#container .menuButton", { hasText: label })[press]();
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
     return (
       w.app._currentScreen === w.appScreen.agendaList &&
       w.ui.locked === false &&
-      document.querySelector("#container .cl-li") !== null
+      w.appScreen.agendaList._scroller !== null &&
+      document.querySelector("#container .cl-li") !== null &&
+      document.querySelectorAll("#container > *").length === 1
     );
   });
 }
@@ -611,20 +617,7 @@ async function startOnArtists(platform: "android" | "browser"): Promise<Page> {
   });
   await page.clock.install();
   await page.clock.fastForward(TAP_GUARD_MS);
-  const entry = page.locator("#container .menuButton", { hasText: ARTISTS });
-  if (phone) await entry.tap();
-  else await entry.click();
-  // The navigation lock may end before the page has slid into place; its transition must be over.
-  await page.waitForFunction(() => {
-    const w = window as unknown as Json;
-    return (
-      w.app._currentScreen === w.appScreen.agendaList &&
-      w.ui.locked === false &&
-      w.appScreen.agendaList._scroller !== null &&
-      document.querySelector("#container .cl-li") !== null &&
-      !document.getAnimations().some((animation) => animation instanceof CSSTransition)
-    );
-  });
+  await openArtistsEntry(page, ARTISTS, phone ? "tap" : "click");
   return page;
 }
 
