@@ -1,9 +1,10 @@
-// The app's start on the emulated Android phone: the time from navigation start to the menu page
-// with its buttons in `#container`, for three answers of the platform. Run by hand from the
-// repository root (not part of `npm test`):
+// The app's start on the emulated Android phone: the time from navigation start to the artists list
+// showing the dataset's rows, for three answers of the platform. The menu shows before the data are
+// in, so it says nothing of a dataset's size; the list does. Run by hand from the repository root
+// (not part of `npm test`):
 //
 //   npx esbuild bench/startup.ts --bundle --platform=node --format=esm --packages=external \
-//     --outfile=.build/bench/startup.mjs && node .build/bench/startup.mjs [--runs 9] [--items 10000]
+//     --outfile=.build/bench/startup.mjs && node .build/bench/startup.mjs [--runs 3] [--items 10000]
 //
 // It starts a development server of its own on a free port and builds the page for tests against
 // it into a temporary folder, which the server lays over www/ (www/ is not written, so test runs
@@ -11,22 +12,25 @@
 // machine). A route of
 // this bench answers "MobileAppDataUpdated" and "MobileApp" (API base and mirror) with the case's
 // dataset; the stand-ins answer everything else. The cases, each a first start in a fresh browser
-// context (so no stored copy), interleaved round by round after a warm-up round:
+// context (so no stored copy), interleaved round by round after a warm-up round of the first two:
 //   - empty: a dataset with the event and its agenda list but no items, people, FAQ or partners;
 //   - first-run: the stand-ins' own answer, which has nothing newer than the first-run dataset the
 //     page ships, so the app takes that one;
 //   - generated: bench/generateDataset.ts with --items items (10,000 by default), its pictures on
 //     a fast route of this server.
 // In the page, `performance.now()` (milliseconds since `performance.timeOrigin`, the navigation
-// start) is read when a mutation first puts menu buttons into `#container`, and again after the
-// next frame. It prints the medians over the runs and their ratios to the empty dataset.
+// start) is read when menu buttons first stand in `#container`. Once the data run has ended and the
+// menu is shown, the probe opens the menu's Artists entry as its tap does (without the tap guard's
+// wait after the menu's binding, which no dataset changes), and reads the time again when the list
+// is the shown screen with one row per performance of the dataset, and after the next frame. It
+// prints the medians over the runs and their ratios to the empty dataset.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { createDevServer, listenOnFreePort, type Route, type RouteContext, sendJson } from "../dev/devServer";
-import { readDate } from "../dev/platformApi";
+import { parseInitialData, readDate } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
 import type { AppDataPackage } from "../src/app/core/records";
@@ -36,10 +40,14 @@ import { generateDataset } from "./generateDataset";
 type BuildModule = typeof import("../scripts/build.mjs");
 
 const root = repositoryRoot();
-const RUNS = option("runs", 9);
+/** Few: a first start with 10,000 items fetches 10,000 pictures, one at a time, before its rows show. */
+const RUNS = option("runs", 3);
 const ITEMS = option("items", 10000);
 const WARM_UP_ROUNDS = 1;
-const MENU_TIMEOUT_MS = 60_000;
+/** A first start fetches every picture of the dataset before its rows are in the list. */
+const LIST_TIMEOUT_MS = 3_600_000;
+/** The agenda list the menu's Artists entry shows. */
+const ARTISTS_KEY = "prg1-";
 const FLAGS = [
   "--disable-gpu",
   "--no-first-run",
@@ -59,6 +67,27 @@ interface Case {
   label: string;
   /** null: the stand-ins answer, as for any start. */
   served: Served | null;
+  /** The rows the artists list shows for this dataset: one per performance. */
+  rows: number;
+}
+
+/** The performances of a dataset: the items of the agenda list the Artists entry shows. */
+function performanceCount(dataset: AppDataPackage): number {
+  let count = 0;
+  for (const venue of dataset.Venues ?? []) {
+    for (const event of venue.Events ?? []) {
+      for (const list of event.AgendaLists ?? []) {
+        if (list.Definition?.Id !== ARTISTS_KEY) continue;
+        for (const stage of list.Items ?? []) count += stage.Items?.length ?? 0;
+      }
+    }
+  }
+  return count;
+}
+
+/** The first-run dataset the page ships. */
+function firstRunDataset(): AppDataPackage {
+  return parseInitialData(readFileSync(path.join(root, "www/initial-data/initialData.js"), "utf8"));
 }
 
 function served(dataset: AppDataPackage): Served {
@@ -138,38 +167,72 @@ function pictureRoutes(): Route[] {
 
 interface Sample {
   menu: number;
+  list: number;
   frame: number;
-  buttons: number;
   errors: string[];
 }
 
-/** Installed before the page's scripts: times the first menu buttons in the container. */
-function installProbe(): void {
-  const w = window as unknown as {
-    __startup: { menu: number | null; frame: number | null; buttons: number; errors: string[] };
+/**
+ * Installed before the page's scripts: times the first menu buttons in the container, then opens
+ * the Artists entry once the data run is over and times the list with `rows` rows.
+ */
+function installProbe({ rows, key }: { rows: number; key: string }): void {
+  const w = window as unknown as Record<string, any>;
+  const probe = {
+    menu: null as number | null,
+    list: null as number | null,
+    frame: null as number | null,
+    errors: [] as string[],
   };
-  w.__startup = { menu: null, frame: null, buttons: 0, errors: [] };
+  w.__startup = probe;
   // Before the page's own handler, which hides errors from the browser.
-  window.addEventListener("error", (event) => w.__startup.errors.push(event.error?.message ?? event.message));
+  window.addEventListener("error", (event) => probe.errors.push(event.error?.message ?? event.message));
   window.addEventListener("unhandledrejection", (event) =>
-    w.__startup.errors.push(`unhandled rejection: ${String(event.reason)}`),
+    probe.errors.push(`unhandled rejection: ${String(event.reason)}`),
   );
+  const menuButtons = () => document.querySelectorAll("#container .menuButton");
   const observer = new MutationObserver(() => {
-    const buttons = document.querySelectorAll("#container .menuButton").length;
-    if (buttons === 0) return;
+    if (menuButtons().length === 0) return;
     observer.disconnect();
-    w.__startup.menu = performance.now();
-    w.__startup.buttons = buttons;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        w.__startup.frame = performance.now();
-      }, 0),
-    );
+    probe.menu = performance.now();
   });
   observer.observe(document, { childList: true, subtree: true });
+
+  let opened = false;
+  // Polled: the end of the data run and of a screen change are no changes of the page's markup.
+  const check = () => {
+    const { app, appScreen, ui, dataContainer } = w;
+    const runOver = app?._dataRun === null && dataContainer?.dataLoaded === true && ui?.locked === false;
+    if (!opened) {
+      if (runOver && app._currentScreen === appScreen.menu && menuButtons().length > 0) {
+        const entries: any[] = dataContainer.eventMenuScreens ?? [];
+        const index = entries.findIndex(
+          (entry) => entry?.screenProvider === appScreen.agendaList && entry?.dataSource?.key === key,
+        );
+        const button = document.querySelector(`#container .menuButton[data-srcinx="${index}"]`);
+        if (button) {
+          opened = true;
+          appScreen.menu._onMenuButtonTapped(button);
+        }
+      }
+    } else if (runOver && app._currentScreen === appScreen.agendaList) {
+      const shown = document.querySelectorAll("#container .cl-scroller .cl-li").length;
+      if (shown === rows && document.querySelector("#container .cl-scroller ul") !== null) {
+        probe.list = performance.now();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            probe.frame = performance.now();
+          }, 0),
+        );
+        return;
+      }
+    }
+    setTimeout(check, 2);
+  };
+  check();
 }
 
-async function startOnce(browser: Browser, origin: string): Promise<Sample> {
+async function startOnce(browser: Browser, origin: string, rows: number): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     hasTouch: true,
@@ -177,13 +240,28 @@ async function startOnce(browser: Browser, origin: string): Promise<Sample> {
   });
   try {
     const page = await context.newPage();
-    await page.addInitScript(installProbe);
+    await page.addInitScript(installProbe, { rows, key: ARTISTS_KEY });
     await page.goto(`${origin}/?platform=android`);
-    await page.waitForFunction(
-      () => (window as unknown as { __startup?: { frame: number | null } }).__startup?.frame != null,
-      null,
-      { timeout: MENU_TIMEOUT_MS },
-    );
+    try {
+      await page.waitForFunction(
+        () => (window as unknown as { __startup?: { frame: number | null } }).__startup?.frame != null,
+        null,
+        { timeout: LIST_TIMEOUT_MS, polling: 100 },
+      );
+    } catch (error) {
+      const state = await page.evaluate(() => {
+        const w = window as unknown as Record<string, any>;
+        return {
+          ...w.__startup,
+          dataRunOver: w.app?._dataRun === null,
+          screen: w.app?._currentScreen?.name,
+          rows: document.querySelectorAll("#container .cl-li").length,
+        };
+      });
+      throw new Error(`The artists list did not show ${rows} rows: ${JSON.stringify(state)}`, {
+        cause: error,
+      });
+    }
     return await page.evaluate(() => (window as unknown as { __startup: Sample }).__startup);
   } finally {
     await context.close();
@@ -221,14 +299,17 @@ const server = createDevServer({
 const port = await listenOnFreePort(server);
 const origin = `http://localhost:${port}`;
 const where = { pictureHost: `http://127.0.0.1:${port}/bench-pictures/`, siteUrl: `${origin}/festival/` };
-const generated = served(generateDataset(ITEMS, where));
+const generatedDataset = generateDataset(ITEMS, where);
+const generated = served(generatedDataset);
+const generatedCase: Case = {
+  label: `generated, ${ITEMS.toLocaleString("en")} items (${(generated.text.length / 1e6).toFixed(1)} MB)`,
+  served: generated,
+  rows: performanceCount(generatedDataset),
+};
 const cases: Case[] = [
-  { label: "empty dataset", served: served(emptyDataset(where)) },
-  { label: "first-run dataset", served: null },
-  {
-    label: `generated, ${ITEMS.toLocaleString("en")} items (${(generated.text.length / 1e6).toFixed(1)} MB)`,
-    served: generated,
-  },
+  { label: "empty dataset", served: served(emptyDataset(where)), rows: 0 },
+  { label: "first-run dataset", served: null, rows: performanceCount(firstRunDataset()) },
+  generatedCase,
 ];
 
 const samples = new Map<Case, Sample[]>(cases.map((entry) => [entry, []]));
@@ -243,8 +324,14 @@ try {
       // Each round starts with another case, so no case always follows the same one.
       for (let k = 0; k < cases.length; k++) {
         const entry = cases[(round + k) % cases.length];
+        // The warm-up fills the browser's caches of the page's code, which every case loads alike;
+        // a generated dataset's pictures would only make it minutes longer.
+        if (round < WARM_UP_ROUNDS && entry === generatedCase) continue;
         current = entry;
-        const sample = await startOnce(browser, origin);
+        const sample = await startOnce(browser, origin, entry.rows);
+        // A run takes minutes: its progress goes to the error stream, apart from the figures.
+        const which = round < WARM_UP_ROUNDS ? "warm-up" : `round ${round + 1 - WARM_UP_ROUNDS} of ${RUNS}`;
+        console.error(`  ${which}, ${entry.label}: ${sample.list.toFixed(0)} ms`);
         for (const error of sample.errors) errors.add(`${entry.label}: ${error}`);
         if (round >= WARM_UP_ROUNDS) samples.get(entry)?.push(sample);
       }
@@ -257,34 +344,32 @@ try {
   rmSync(builtRoot, { recursive: true, force: true });
 }
 
-const ms = (value: number) => `${value.toFixed(1).padStart(10)} ms`;
-const empty = samples.get(cases[0]) ?? [];
-const emptyMenu = median(empty.map((sample) => sample.menu));
-const emptyFrame = median(empty.map((sample) => sample.frame));
+const ms = (value: number) => `${value.toFixed(1).padStart(9)} ms`;
+const medianOf = (entry: Case, field: "menu" | "list" | "frame") =>
+  median((samples.get(entry) ?? []).map((sample) => sample[field]));
+const emptyList = medianOf(cases[0], "list");
+const emptyFrame = medianOf(cases[0], "frame");
 console.log(
-  `Navigation start to the menu's buttons in #container, ?platform=android, a fresh context per run, ` +
-    `medians of ${RUNS} runs, Chromium:`,
+  `Navigation start to the artists list showing the dataset's rows (its menu entry opened once the ` +
+    `data run has ended), ?platform=android, a fresh context per run, medians of ${RUNS} runs, Chromium:`,
 );
 const labels = new Map(
-  cases.map((entry) => {
-    const buttons = [...new Set((samples.get(entry) ?? []).map((sample) => sample.buttons))].join("/");
-    return [entry, `${entry.label}, ${buttons} buttons`];
-  }),
+  cases.map((entry) => [entry, `${entry.label}, ${entry.rows.toLocaleString("en")} rows`]),
 );
 const width = Math.max(...[...labels.values()].map((label) => label.length));
 console.log(
-  `  ${"".padEnd(width)} ${"in #container".padStart(13)}  ${"range".padStart(15)}  ratio  ` +
-    `${"next frame".padStart(13)}  ratio`,
+  `  ${"".padEnd(width)} ${"menu".padStart(12)}  ${"artists list".padStart(12)}  ${"range".padStart(19)}  ` +
+    `ratio  ${"next frame".padStart(12)}  ratio`,
 );
 for (const entry of cases) {
-  const list = samples.get(entry) ?? [];
-  const menus = list.map((sample) => sample.menu);
-  const menu = median(menus);
-  const frame = median(list.map((sample) => sample.frame));
-  const range = `${Math.min(...menus).toFixed(0)}-${Math.max(...menus).toFixed(0)} ms`;
+  const lists = (samples.get(entry) ?? []).map((sample) => sample.list);
+  const list = medianOf(entry, "list");
+  const frame = medianOf(entry, "frame");
+  const range = `${Math.min(...lists).toFixed(0)}-${Math.max(...lists).toFixed(0)} ms`;
   console.log(
-    `  ${(labels.get(entry) ?? "").padEnd(width)} ${ms(menu)}  ${range.padStart(15)}  ` +
-      `${(menu / emptyMenu).toFixed(2).padStart(5)}  ${ms(frame)}  ${(frame / emptyFrame).toFixed(2).padStart(5)}`,
+    `  ${(labels.get(entry) ?? "").padEnd(width)} ${ms(medianOf(entry, "menu"))}  ${ms(list)}  ` +
+      `${range.padStart(19)}  ${(list / emptyList).toFixed(2).padStart(5)}  ${ms(frame)}  ` +
+      `${(frame / emptyFrame).toFixed(2).padStart(5)}`,
   );
 }
 if (errors.size > 0) {

@@ -8,7 +8,8 @@
 // does. The second lets the app start on its own against the development server's platform: the
 // first start, the start from the stored copy, the prepared list reused, and a data run with changes;
 // the third opens a performance from the list so started: its time-and-place line, its artists and
-// an artist's profile.
+// an artist's profile; the fourth filters a scrolled list, and works the letter bar with the mouse
+// in the desktop simulator.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -27,6 +28,7 @@ import {
   waitForStartup,
 } from "./harness";
 import { startTestSite, type TestSite } from "./site";
+import { lift, touch } from "./touch";
 
 const WIDTH = 360;
 const HEIGHT = 640;
@@ -336,9 +338,13 @@ async function startPhone(lines: string[] = []): Promise<Page> {
   return app.page;
 }
 
-/** Taps the menu's Artists entry (by its label) and waits until the list is the shown screen. */
-async function openArtistsEntry(page: Page, label = ARTISTS): Promise<void> {
-  await page.locator("#container .menuButton", { hasText: label }).tap();
+/**
+ * Taps (or in the simulator clicks) the menu's Artists entry, by its label, and waits until the list
+ * is the shown screen. The navigation lock may end before the page has slid into place, while the
+ * page it replaces is still in the container: the slide must be over too, the old page gone.
+ */
+async function openArtistsEntry(page: Page, label = ARTISTS, press: "tap" | "click" = "tap"): Promise<void> {
+  await page.locator("#container .menuButton", { hasText: label })[press]();
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
     return (
@@ -622,5 +628,133 @@ describe("the artists list of a festival's own dataset on the emulated Android p
     );
     expect(new Set(pictures)).toEqual(new Set(["/__device/external/.images/def_thumb.png"]));
     expect(app.errors).toEqual([]);
+  });
+});
+
+// ----- scrolling, filtering and the letter bar after the app's own start-up -----
+
+/** The list screen's touch scroller, as the page's globals hold it. */
+const listScroller = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = (window as unknown as Json).appScreen.agendaList._scroller;
+    return { y: scroller.y as number, moving: Boolean(scroller.isInTransition || scroller.isAnimating) };
+  });
+
+/**
+ * A started app on the emulated Android phone or in the desktop simulator, with the artists list
+ * open from the menu's entry. The page's clock is faked from the menu on, so the menu's tap guard is
+ * passed by moving the clock, not by waiting for it.
+ */
+async function startOnArtists(platform: "android" | "browser"): Promise<Page> {
+  const phone = platform === "android";
+  app = await openApp(browser, {
+    query: `?platform=${platform}&deviceready=manual`,
+    locale: "sk-SK",
+    viewport: PHONE_VIEWPORT,
+    hasTouch: phone,
+    isMobile: phone,
+  });
+  const { page } = app;
+  await page.waitForFunction(() => typeof window.shellControl?.fireDeviceReady === "function");
+  // The simulator has no splash plugin whose state tells that the splash is over, so the page's own
+  // splash picture is watched from before device-ready: shown over the menu, then gone.
+  await page.evaluate(() => {
+    const w = window as unknown as Json;
+    w.__splash = "not shown";
+    new MutationObserver(() => {
+      if (document.getElementById("custom-splash")) w.__splash = "shown";
+      else if (w.__splash === "shown") w.__splash = "gone";
+    }).observe(document.body, { childList: true });
+    window.shellControl.fireDeviceReady();
+  });
+  if (phone) await waitForStartup(page);
+  await page.waitForFunction(() => {
+    const w = window as unknown as Json;
+    return (
+      w.__splash === "gone" &&
+      w.app?._dataRun === null &&
+      w.ui.locked === false &&
+      w.app._currentScreen === w.appScreen.menu &&
+      document.querySelectorAll("#container .menuButton").length === 8
+    );
+  });
+  await page.clock.install();
+  await passTapGuard(page);
+  await openArtistsEntry(page, ARTISTS, phone ? "tap" : "click");
+  return page;
+}
+
+describe("scrolling the artists list after the app's own start-up", () => {
+  beforeEach(() => resetServer());
+
+  it("shows a new filter's rows from the first one, wherever the list was scrolled to", async () => {
+    const page = await startOnArtists("android");
+    const cdp = await page.context().newCDPSession(page);
+    const frame = (await page.locator("#container .cl-wrapper").boundingBox())!;
+    const x = frame.x + frame.width / 2;
+    // A fling up the list, which glides on far down before it comes to rest.
+    await touch(cdp, "touchStart", [{ x, y: frame.y + frame.height - 20 }]);
+    for (let y = frame.y + frame.height - 60; y > frame.y + 20; y -= 40) {
+      await touch(cdp, "touchMove", [{ x, y }]);
+    }
+    await lift(cdp);
+    await page.waitForFunction(() => {
+      const scroller = (window as unknown as Json).appScreen.agendaList._scroller;
+      return !scroller.isInTransition && !scroller.isAnimating;
+    });
+    const scrolled = await listScroller(page);
+
+    await page.locator("#container .cl-filter-input").tap();
+    await page.keyboard.type("ova");
+    const all = FIRST_RUN_IDS.length;
+    await page.waitForFunction((count) => document.querySelectorAll("#container .cl-li").length < count, all);
+    const rows = await listRows(page);
+    const performances = rows.filter((row) => !row.startsWith("["));
+    expect(performances.length).toBeGreaterThan(5);
+    for (const row of performances)
+      expect(row.normalize("NFD").replace(/[\u0300-\u036f]/g, "")).toMatch(/ova/i);
+    // The narrowed list is longer than the frame, and ends above where the list had been scrolled
+    // to: kept in its range from there, it would show its last rows.
+    const contentHeight = await page.$eval("#container .cl-scroller", (element) => element.scrollHeight);
+    expect(contentHeight).toBeGreaterThan(frame.height);
+    expect(scrolled.y).toBeLessThan(frame.height - contentHeight);
+
+    // The first section's letter row at the top of the frame, the first matching row under it.
+    expect(await listScroller(page)).toEqual({ y: 0, moving: false });
+    expect(rows[0]).toMatch(/^\[/);
+    const letterRow = (await page.locator("#container .cl-scroller ul > li:first-child").boundingBox())!;
+    expect(letterRow.y).toBe(frame.y);
+    const firstRow = `#container .cl-li[data-id="${performances[0].split(" ")[0]}"]`;
+    expect((await page.locator(firstRow).boundingBox())!.y).toBeCloseTo(letterRow.y + letterRow.height, 0);
+    expect(app?.errors).toEqual([]);
+  });
+
+  it("jumps to a letter's section on a mouse press on the letter bar in the desktop simulator, and follows a drag", async () => {
+    const page = await startOnArtists("browser");
+    const frameTop = await topOf(page, "#container .cl-wrapper");
+    const centre = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    const m = await centre("#alphascroll-M");
+    await page.mouse.move(m.x, m.y);
+    await page.mouse.down();
+    expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
+    const atM = (await listScroller(page)).y;
+    expect(atM).toBeLessThan(0);
+
+    // Dragging down the bar runs through the sections, as a finger does.
+    const s = await centre("#alphascroll-S");
+    await page.mouse.move(s.x, s.y, { steps: 4 });
+    expect(await topOf(page, "#container .listview-alphabet-s")).toBe(frameTop);
+    await page.mouse.up();
+    const atS = (await listScroller(page)).y;
+    expect(atS).toBeLessThan(atM);
+
+    // Once the button is let go, moving over the bar moves nothing.
+    await page.mouse.move(m.x, m.y, { steps: 4 });
+    expect((await listScroller(page)).y).toBe(atS);
+    expect(app?.errors).toEqual([]);
   });
 });

@@ -396,6 +396,42 @@ describe("an answer with a new dataset", () => {
   });
 });
 
+describe("a new dataset with pictures to fetch, when the file cannot be written", () => {
+  beforeEach(() => {
+    storeDataset(dataset(STORED_UPDATE, { "31001": `${HOST}a.png` }));
+    device.pictures.add("a.png");
+  });
+
+  it.each([
+    ["answers that it was not written", () => false],
+    [
+      "fails",
+      () => {
+        throw new Error("disk full");
+      },
+    ],
+  ])("keeps the stored time stamp when the save %s, so the next run asks again", async (_label, save) => {
+    const write = vi.mocked(appDataProvider.prototype.saveData);
+    const saveStandIn = write.getMockImplementation()!;
+    write.mockImplementation(async (name, data, encode) => {
+      if (name !== APP_DATA_FILE) return saveStandIn(name, data, encode);
+      calls.push(`save ${name}`);
+      return save();
+    });
+    platformAnswers(dataset(NEW_UPDATE, { "31001": `${HOST}a.png`, "31003": `${HOST}c.png` }));
+    await expect(run()).resolves.toBe(true);
+    // The branch that fetches pictures, through to its end.
+    expect(device.fetched).toEqual([[`${HOST}c.png`]]);
+    expect(calls.slice(-3)).toEqual(["save appdata.json", "save inlineImages.json", "hideLoading"]);
+    expect(localStorage.getItem(LAST_DATA_UPDATE_KEY)).toBe(STORED_UPDATE);
+    expect(storedFile().LastUpdate).toBe(STORED_UPDATE);
+
+    lastChangeAsked.length = 0;
+    await run();
+    expect(lastChangeAsked).toEqual([STORED_UPDATE]);
+  });
+});
+
 describe("an answer without changes, and no answer", () => {
   const storedPictures = { "31001": `${HOST}a.png`, "31002": `${HOST}b.png` };
   const faqPicture = `${HOST}faq/map.png`;

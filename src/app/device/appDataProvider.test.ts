@@ -6,7 +6,13 @@ import { parentPath, parseDeviceAddress } from "../../shell/files/roots";
 import { resetDeviceDbConnection } from "../../shell/files/store";
 import type { FileSystemPlugin, ImageResizerPlugin } from "../../shell-api/files";
 import type { Shell } from "../../shell-api/shell";
-import { _appTargetPathFull, appDataProvider, encodeNonAscii } from "./appDataProvider";
+import {
+  _appTargetPathFull,
+  appDataProvider,
+  type DownloadFileAnswer,
+  encodeNonAscii,
+} from "./appDataProvider";
+import type { FileEntry } from "./fileSystemHelper";
 import { interfaceProvider } from "./interfaceProvider";
 import { utils } from "./utils";
 
@@ -439,5 +445,66 @@ describe("package picture logs", () => {
     const logged = vi.mocked(console.log).mock.calls.join("\n");
     expect(logged).toContain(line);
     expect(logged).not.toContain("T0K3N");
+  });
+});
+
+describe("the image run's end", () => {
+  /** A promise and the function that settles it. */
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((settle) => {
+      resolve = settle;
+    });
+    return { promise, resolve };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The run works from the last item to the first: "first" is the one that ends it.
+  it.each([
+    ["the last download", "download"],
+    ["the last thumbnail", "thumbnail"],
+  ] as const)("waits for %s, then settles 400 ms after it", async (_label, held) => {
+    useDevice("android");
+    await new appDataProvider()._initStorageDirectory();
+    const provider = new appDataProvider();
+    vi.spyOn(provider, "getDirectoryStructure").mockResolvedValue(true);
+    const entries: Record<string, FileEntry> = { first: {} as FileEntry, second: {} as FileEntry };
+    const download = deferred<DownloadFileAnswer>();
+    const thumbnail = deferred<string>();
+    const answer = (id: string): DownloadFileAnswer => ({ result: "success", fileEntry: entries[id] });
+    vi.spyOn(provider, "downloadFile").mockImplementation(async (item) =>
+      item.id === "first" && held === "download" ? download.promise : answer(item.id),
+    );
+    const resize = vi
+      .spyOn(provider, "resizeImage")
+      .mockImplementation(async (entry) =>
+        entry === entries.first && held === "thumbnail" ? thumbnail.promise : "thumb.jpg",
+      );
+    vi.useFakeTimers();
+
+    let result: unknown = null;
+    void provider
+      .downloadImageList([
+        { id: "first", url: "https://pictures.test/1.jpg" },
+        { id: "second", url: "https://pictures.test/2.jpg" },
+      ])
+      .then((settled) => {
+        result = settled;
+      });
+    // However long the last item takes, the run waits for it.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(resize).toHaveBeenCalledTimes(held === "download" ? 1 : 2);
+    expect(result).toBeNull();
+
+    if (held === "download") download.resolve(answer("first"));
+    else thumbnail.resolve("1_thumb.jpg");
+    await vi.advanceTimersByTimeAsync(399);
+    expect(resize).toHaveBeenCalledTimes(2);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ result: "success", failedItems: [] });
   });
 });

@@ -1,5 +1,6 @@
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
+import { settings } from "../core/settings";
 import { type LocalizedString, utils } from "./utils";
 
 describe("utils.getLocalizedString", () => {
@@ -68,5 +69,44 @@ describe("utils.getLocalizedString", () => {
     if (langKey !== undefined) language.langKey = langKey;
     dataContainer.localizedStringAutoFallback = fallback;
     expect(utils.getLocalizedString(value, emptyWhenNone)).toBe(expected);
+  });
+});
+
+describe("utils.getLocalizedString after the app's language is loaded", () => {
+  const KEYS = ["Slovak", "English", "Czech", "German", "Latvian", "Polish"] as const;
+
+  afterEach(() => {
+    localStorage.clear();
+    for (const key of Object.keys(language)) delete language[key];
+  });
+
+  /** A record with a text for each of the given languages; the others empty or null, which count alike. */
+  function record(present: string): LocalizedString {
+    const value: Record<string, string | null> = {};
+    KEYS.forEach((key, index) => {
+      if (present.includes(key)) value[key] = key.slice(0, 2);
+      else value[key] = index % 2 === 0 ? "" : null;
+    });
+    return value as LocalizedString;
+  }
+
+  // The texts present, then the text each stored choice gets: its own language first, then Slovak,
+  // English, Czech and German in that order; Latvian and Polish never. With more than one language
+  // offered the stored choice is loaded as it is, and a stored "CS" loads English.
+  it.each<[string, Record<"SK" | "EN" | "CZ" | "CS", string | null>]>([
+    ["Slovak English Czech German", { SK: "Sl", EN: "En", CZ: "Cz", CS: "En" }],
+    ["English Czech German", { SK: "En", EN: "En", CZ: "Cz", CS: "En" }],
+    ["Slovak Czech German", { SK: "Sl", EN: "Sl", CZ: "Cz", CS: "Sl" }],
+    ["Slovak English German", { SK: "Sl", EN: "En", CZ: "Sl", CS: "En" }],
+    ["Czech German", { SK: "Cz", EN: "Cz", CZ: "Cz", CS: "Cz" }],
+    ["English German Polish", { SK: "En", EN: "En", CZ: "En", CS: "En" }],
+    ["German Latvian Polish", { SK: "Ge", EN: "Ge", CZ: "Ge", CS: "Ge" }],
+    ["Latvian Polish", { SK: null, EN: null, CZ: null, CS: null }],
+  ])("with %s present", (present, expected) => {
+    for (const choice of ["SK", "EN", "CZ", "CS"] as const) {
+      localStorage.setItem("language", choice);
+      settings.loadLanguage();
+      expect([choice, utils.getLocalizedString(record(present))]).toEqual([choice, expected[choice]]);
+    }
   });
 });

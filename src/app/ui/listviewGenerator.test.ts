@@ -225,6 +225,27 @@ describe("the filter", () => {
     expect(shown(list)).toEqual(["[A]", "2", "[I]", "4", "[K]", "5", "[P]", "7"]);
   });
 
+  it("moves the list to its first row when the filter text changes, not for a key that leaves it", () => {
+    vi.useFakeTimers();
+    const scrollTo = vi.fn();
+    const refresh = vi.fn();
+    const list = makeList(FIXTURE, {
+      scrollerInstance: { refresh, scrollTo, maxScrollY: 0 } as ListScroller,
+    });
+    list.build();
+    typeInto(list, "ova");
+    vi.advanceTimersByTime(400);
+    expect(scrollTo).toHaveBeenCalledExactlyOnceWith(0, 0, 0);
+    // A key such as Shift or an arrow: the same rows, and the list stays where the visitor has it.
+    typeInto(list, "ova");
+    vi.advanceTimersByTime(400);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    typeInto(list, "");
+    vi.advanceTimersByTime(400);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps its filter when the list is rebuilt, and the box bound once", () => {
     vi.useFakeTimers();
     const list = makeList(FIXTURE);
@@ -362,6 +383,47 @@ describe("the letter bar", () => {
       const scrollTo = laidOut({});
       expect(touch("touchstart", pageY).defaultPrevented).toBe(true);
       expect(scrollTo).not.toHaveBeenCalled();
+    });
+
+    describe("with the mouse in the desktop simulator", () => {
+      let savedSimulator: boolean;
+      beforeEach(() => {
+        savedSimulator = utils.isSimulator;
+        utils.isSimulator = true;
+      });
+      afterEach(() => {
+        utils.isSimulator = savedSimulator;
+      });
+
+      const mouse = (target: EventTarget, type: string, pageY: number, button = 0) => {
+        const event = new MouseEvent(type, { bubbles: true, cancelable: true, button });
+        Object.defineProperty(event, "pageY", { value: pageY });
+        target.dispatchEvent(event);
+        return event;
+      };
+
+      it("jumps on a press and follows a drag, also off the bar, until the button is let go", () => {
+        const scrollTo = laidOut({});
+        expect(mouse(bar()!, "mousedown", 101).defaultPrevented).toBe(true);
+        mouse(window, "mousemove", 100 + 10 * LETTER + 5);
+        mouse(document.body, "mouseup", 100 + 10 * LETTER + 5);
+        mouse(window, "mousemove", 100 + 2 * LETTER + 7);
+        expect(scrollTo.mock.calls).toEqual([
+          [0, 0, 0],
+          [0, -1500, 0],
+        ]);
+      });
+
+      it.each([
+        ["a press of another button", true, 2],
+        ["a press outside the simulator", false, 0],
+      ])("leaves the list where it is for %s", (_name, simulator, button) => {
+        utils.isSimulator = simulator;
+        const scrollTo = laidOut({});
+        mouse(bar()!, "mousedown", 101, button);
+        mouse(window, "mousemove", 100 + 10 * LETTER + 5);
+        expect(scrollTo).not.toHaveBeenCalled();
+      });
     });
 
     it("follows a sliding finger, reading the changed touch when no touch is held", () => {

@@ -166,9 +166,13 @@ export class listviewGenerator {
   _runFilter(input: HTMLInputElement): void {
     this._filterTimer = undefined;
     // Blanks are kept: "eva " is a narrower search than "eva".
-    this._filterText = fold(input.value ?? "").toLowerCase();
+    const text = fold(input.value ?? "").toLowerCase();
+    const changed = text !== this._filterText;
+    this._filterText = text;
     this._rebuild();
     this._append(false);
+    // Other rows stand where the visitor had scrolled to: a new filter shows its rows from the first.
+    if (changed) this.scrollerInstance?.scrollTo(0, 0, 0);
     // The list's height changed: the scroller must learn its new range.
     this.scrollerInstance?.refresh();
   }
@@ -208,9 +212,33 @@ export class listviewGenerator {
     // Not passive: the default action (the page's own scrolling, a click) must be prevented.
     bar.addEventListener("touchstart", onTouch, { passive: false });
     bar.addEventListener("touchmove", onTouch, { passive: false });
+    // The desktop simulator has a mouse, which its touch scrollers take as a finger: so does the bar.
+    if (utils.isSimulator) this._bindAlphaScrollMouse(bar);
 
     target.appendChild(bar);
     this._alphaScrollElem = bar;
+  }
+
+  /** A press of the main button on the bar, and a drag until it is let go, jump as a finger does. */
+  _bindAlphaScrollMouse(bar: HTMLElement): void {
+    const onMove = (event: MouseEvent) => {
+      event.preventDefault();
+      this._jumpToLetterAt(bar, event.pageY);
+    };
+    const onUp = () => {
+      window.removeEventListener("mousemove", onMove);
+      window.removeEventListener("mouseup", onUp);
+    };
+    bar.addEventListener("mousedown", (event) => {
+      if (event.button !== 0) return;
+      // No text selection and no focus change, as a touch on the bar has none.
+      event.preventDefault();
+      this._jumpToLetterAt(bar, event.pageY);
+      onUp();
+      // On the window, so that a drag that leaves the bar still ends when the button is let go.
+      window.addEventListener("mousemove", onMove);
+      window.addEventListener("mouseup", onUp);
+    });
   }
 
   /** Jumps the list to the section of the letter whose box holds `pageY` strictly inside. */
