@@ -1,7 +1,7 @@
 // @vitest-environment node
-// `npm start` with a dataset that is no dataset: the server says what is wrong in one line and
-// stops before it listens.
-import { spawnSync } from "node:child_process";
+// `npm start`: the addresses it prints, and a dataset that is no dataset, which the server names in
+// one line before it stops without listening.
+import { spawn, spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -54,5 +54,31 @@ describe("the development server with a dataset file", () => {
     const run = start("--dataset");
     expect(run.status).toBe(1);
     expect(run.stderr).toBe("--dataset needs a file: --dataset FILE\n");
+  });
+});
+
+describe("the development server's start", () => {
+  it("prints the emulated Android phone's, the emulated iOS phone's and the simulator's addresses, in that order", async () => {
+    const child = spawn(process.execPath, [bundle], { cwd: root, env: { ...process.env, PORT: "0" } });
+    try {
+      const printed = await new Promise<string>((resolve, reject) => {
+        let text = "";
+        child.stdout.setEncoding("utf8");
+        child.stdout.on("data", (chunk: string) => {
+          text += chunk;
+          if (text.includes("Press Ctrl+C")) resolve(text);
+        });
+        child.on("exit", (code) => reject(new Error(`the server ended (${code}) after printing: ${text}`)));
+      });
+      const addresses = printed.match(/http:\/\/localhost:\d+\/\?platform=\w+/g) ?? [];
+      expect(addresses.map((address) => new URL(address).search)).toEqual([
+        "?platform=android",
+        "?platform=ios",
+        "?platform=browser",
+      ]);
+      expect(new Set(addresses.map((address) => new URL(address).port)).size).toBe(1);
+    } finally {
+      child.kill();
+    }
   });
 });
