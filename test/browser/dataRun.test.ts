@@ -11,7 +11,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page, Route } from "playwright-core";
 import { settingsFor } from "../../config/settings.mjs";
-import { type AppPage, launchBrowser, openApp, origin, resetServer } from "./harness";
+import { type AppPage, control, launchBrowser, openApp, origin, resetServer } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -48,10 +48,6 @@ function packagePictures(): string[] {
 }
 
 const thumbOf = (name: string) => name.replace(/\.([^.]+)$/, "_thumb.$1");
-
-async function control(name: string, body: Json): Promise<void> {
-  await fetch(`${origin()}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
-}
 
 /** The platform, its mirror and the picture host fail (or, with null, answer again). */
 async function network(mode: "error" | null): Promise<void> {

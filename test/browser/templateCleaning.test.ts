@@ -11,7 +11,15 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, openApp, origin, resetServer, waitForStartup } from "./harness";
+import {
+  type AppPage,
+  control,
+  launchBrowser,
+  openApp,
+  origin,
+  resetServer,
+  waitForStartup,
+} from "./harness";
 
 type Json = Record<string, any>;
 
@@ -36,10 +44,6 @@ afterEach(async () => {
   app = undefined;
   await resetServer();
 });
-
-async function control(name: string, body: Json): Promise<void> {
-  await fetch(`${origin()}/__control/${name}`, { method: "POST", body: JSON.stringify(body) });
-}
 
 /** The platform serves the newer dataset, changed by `change` (a first start then takes it in). */
 async function serveNewer(change: (dataset: Json) => void = () => {}): Promise<void> {
