@@ -5,20 +5,33 @@
 /** A duration word or a number of milliseconds. */
 export type InPageToastDuration = "short" | "middle" | "long" | "infinite" | number;
 
-/** The inline banner's record, as the screen functions fill it; every field may be absent. */
+/** The inline banner's record; every field may be absent. */
 export interface InlineNotice {
+  /** Markup, unless `plainText` is set. */
   message?: string;
+  /** When non-empty, a bold line above the message; markup, unless `plainText` is set. */
   title?: string;
+  /**
+   * Title and message are plain text (push titles and bodies, what people typed): they are shown as
+   * text, on a new banner and on one that is reused.
+   */
   plainText?: boolean;
   duration?: InPageToastDuration;
   color?: string;
   backColor?: string;
+  /** A border declaration, such as "2px solid #c1c1c1". */
   borderBottom?: string;
+  /** Absent means centred. */
+  textAlign?: string;
+  /** When non-empty, a picture at the left. */
   iconUrl?: string | null;
   showHideButton?: boolean;
+  /** Absent or true: a tap anywhere on the banner hides it. */
   hideOnClick?: boolean;
+  /** A tap on the text runs it, then hides the banner. */
   onMessageClicked?: (() => void) | null;
   animate?: boolean;
+  /** "inlineToastError", "inlineToastSuccess" or empty. */
   bgClass?: string;
 }
 

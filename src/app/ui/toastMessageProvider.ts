@@ -3,48 +3,21 @@
 // Taps go through the page's tap binding, looked up when a notice is drawn.
 import { isNullOrEmpty } from "../../common/isNullOrEmpty";
 import type { BindSafeFastClick } from "../../plugins/safeFastClick";
+import type {
+  InlineNotice as InlineToastArgs,
+  InPageToastDuration as ToastDuration,
+} from "../device/inPageToasts";
 import { cssUrl } from "./htmlSafety";
 
 export const toastState = { hidden: 0, shown: 1, hiding: 2 } as const;
 export type ToastState = (typeof toastState)[keyof typeof toastState];
 
-/** A duration word or a number of milliseconds. */
-export type ToastDuration = "short" | "middle" | "long" | "infinite" | number;
+export type { InlineToastArgs, ToastDuration };
 export type ToastPosition = "bottom" | "top" | "center";
 /** "left", "center", or any other text alignment used as it stands. */
 export type ToastAlign = string;
 
 const DURATION_MS: Record<string, number> = { short: 2500, middle: 3500, long: 4500 };
-
-/** The record of an inline banner; every field may be absent. */
-export interface InlineToastArgs {
-  /** Markup, unless `plainText` is set. */
-  message?: string;
-  /** When non-empty, a bold line above the message; markup, unless `plainText` is set. */
-  title?: string;
-  /**
-   * Title and message are plain text (push titles and bodies, what people typed): they are shown as
-   * text, on a new banner and on one that is reused.
-   */
-  plainText?: boolean;
-  duration?: ToastDuration;
-  color?: string;
-  backColor?: string;
-  /** A border declaration, such as "2px solid #c1c1c1". */
-  borderBottom?: string;
-  /** Absent means centred. */
-  textAlign?: string;
-  /** When non-empty, a picture at the left. */
-  iconUrl?: string | null;
-  showHideButton?: boolean;
-  /** Absent or true: a tap anywhere on the banner hides it. */
-  hideOnClick?: boolean;
-  /** A tap on the text runs it, then hides the banner. */
-  onMessageClicked?: (() => void) | null;
-  animate?: boolean;
-  /** "inlineToastError", "inlineToastSuccess" or empty. */
-  bgClass?: string;
-}
 
 type Timer = ReturnType<typeof setTimeout>;
 type StyleValues = Partial<Record<"top" | "bottom", string>>;
