@@ -38,6 +38,9 @@ const production = {
   // Base64 of the platform's raw Ed25519 public key that script overrides must be signed with; set
   // for a release. While it is empty no script override runs.
   overridesPublicKey: "",
+  // The code that, typed into both fields of the login screen, switches debug mode; empty: no input
+  // does. A release that wants the switch sets its own code here.
+  debugLoginCode: "",
 };
 
 /** Settings for a mode; `origin` is the development server's address (no trailing "/"). */

@@ -37,6 +37,8 @@ export interface BuildSettings {
   webMapUrl: string;
   /** Base64 of the raw Ed25519 public key that script overrides are signed with; empty: none runs. */
   overridesPublicKey: string;
+  /** The login screen's debug-mode code; empty: no input switches debug mode. */
+  debugLoginCode: string;
 }
 
 declare const __VRILO_SETTINGS__: BuildSettings;

@@ -1,5 +1,5 @@
 import { datePatterns } from "../../common/dateHelper";
-import { type LanguageTable, language, languageTables, loadLanguage } from "./language";
+import { applyPageTexts, type LanguageTable, language, languageTables, loadLanguage } from "./language";
 import { quickDOM } from "./quickDOM";
 import { cs } from "./texts/cs";
 import { en } from "./texts/en";
@@ -217,16 +217,17 @@ describe("loadLanguage", () => {
     const contents = vi.spyOn(quickDOM, "setInnerHtml");
     loadLanguage("EN");
     expect(placeholders.mock.calls).toEqual([
-      [".loginUsername", en.userName],
-      [".loginPassword", en.password],
-      [".cl-filter-input", en.search],
+      [".loginUsername", en.userName, document],
+      [".loginPassword", en.password, document],
+      [".cl-filter-input", en.search, document],
     ]);
     expect(contents).toHaveBeenCalledTimes(44);
-    expect(contents).toHaveBeenCalledWith(".downloadFailedButtonText", en.tryAgain);
-    expect(contents).toHaveBeenCalledWith(".inline-login-registertext", en.registerText);
+    expect(contents).toHaveBeenCalledWith(".downloadFailedButtonText", en.tryAgain, document);
+    expect(contents).toHaveBeenCalledWith(".inline-login-registertext", en.registerText, document);
     expect(contents).toHaveBeenCalledWith(
       ".authenticationSelectionTicketNumberLink>.authenticationSelectionSubtitle",
       en.authenticationSelectionSubtitleScan,
+      document,
     );
   });
 
@@ -252,5 +253,29 @@ describe("loadLanguage", () => {
     loadLanguage("CS");
     expect(document.querySelector(".login-text")!.textContent).toBe("before");
     expect(language.loginText).toBeUndefined();
+  });
+});
+
+describe("applyPageTexts", () => {
+  it("writes the loaded texts into a page built after the load, and only under its root", () => {
+    loadLanguage("EN");
+    document.body.innerHTML = '<h1 class="faqHeaderCaption">outside</h1>';
+    const page = document.createElement("div");
+    page.innerHTML =
+      '<h1 class="faqHeaderCaption"></h1><input class="cl-filter-input"><span class="unknownText">kept</span>';
+    applyPageTexts(page);
+    expect(page.querySelector(".faqHeaderCaption")!.innerHTML).toBe(en.captionFaq);
+    expect(page.querySelector<HTMLInputElement>(".cl-filter-input")!.placeholder).toBe(en.search);
+    expect(page.querySelector(".unknownText")!.textContent).toBe("kept");
+    expect(document.querySelector(".faqHeaderCaption")!.textContent).toBe("outside");
+  });
+
+  it("follows a language change: a page built after it takes the new texts", () => {
+    loadLanguage("EN");
+    loadLanguage("SK");
+    const page = document.createElement("div");
+    page.innerHTML = '<span class="submitButton"></span>';
+    applyPageTexts(page);
+    expect(page.querySelector(".submitButton")!.innerHTML).toBe(sk.submit);
   });
 });

@@ -116,11 +116,20 @@ export function loadLanguage(tableOrCode: LanguageTable | string): void {
     datePatterns.DATETIME_PATTERN_FULL = language.DATETIME_PATTERN_FULL;
   }
 
+  applyPageTexts(document);
+}
+
+/**
+ * Writes the loaded table's fixed page texts into the elements under `root` that carry one of the
+ * known classes. Screens call it on the page they build, before they write their own caption into
+ * such an element, so a built page reads as the start-up's page does.
+ */
+export function applyPageTexts(root: ParentNode): void {
   for (const [selector, target, key] of pageTexts) {
     const text = language[key];
     // A text no table has supplied yet leaves the element as it is, not showing "undefined".
     if (text === undefined) continue;
-    if (target === "placeholder") quickDOM.setPlaceholder(selector, text);
-    else quickDOM.setInnerHtml(selector, text);
+    if (target === "placeholder") quickDOM.setPlaceholder(selector, text, root);
+    else quickDOM.setInnerHtml(selector, text, root);
   }
 }

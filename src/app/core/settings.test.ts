@@ -63,3 +63,17 @@ describe("settings", () => {
     expect(settings.getTandeloUrl().endsWith("/")).toBe(true);
   });
 });
+
+describe("the login screen's debug code", () => {
+  it.each(["production", "development", "test"] as const)(
+    "has no built-in value in the %s build",
+    async (mode) => {
+      const { settingsFor } = await import("../../../config/settings.mjs");
+      expect(settingsFor(mode).debugLoginCode).toBe("");
+    },
+  );
+
+  it("is the build's setting on the published object, where a test may set it", () => {
+    expect(settings.debugLoginCode).toBe(buildSettings.debugLoginCode);
+  });
+});

@@ -13,6 +13,11 @@ const LANGUAGE_KEY = "language";
  */
 export const settings = {
   useLocalHost: false,
+  /**
+   * The code that switches debug mode when both login fields hold exactly it; empty (the build's
+   * default) means no input does. Tests set it on the published object.
+   */
+  debugLoginCode: buildSettings.debugLoginCode,
   presentationModeEnabled: false,
   presentationModeFromDev: false,
 
