@@ -1,6 +1,8 @@
 // Build-time settings: every host and outside address the app talks to. The bundler injects the
 // chosen set as the constant __VRILO_SETTINGS__; the app reads it through src/app/core/buildSettings.ts
-// and the shell stand-in through src/shell/buildSettings.ts.
+// and the shell stand-in through src/shell/buildSettings.ts. The schedule widget, a script of its own
+// for other sites, gets its own set (widgetSettingsFor) as __ZUBRANA_WIDGET_SETTINGS__, read through
+// src/widget/settings.ts.
 //
 // "production" is the shipped set. "development" and "test" point every outside service at the
 // development server (dev/server.ts), whose origin is given when the page is built.
@@ -70,5 +72,48 @@ export function settingsFor(mode, origin = "http://localhost:8080") {
     webMapUrl: `${origin}/maps/`,
     // The public half of the development key (dev/keys/), which signs the sample data's scripts.
     overridesPublicKey: "54c5Yda2250V/tzzX7uQQTYF7RSCBv5441vCy1SQqa0=",
+  };
+}
+
+const widgetProduction = {
+  // The shared helper module's hosts (no trailing "/").
+  helperServerUri: "https://www.zubrana.example",
+  helperLocalDevHost: "http://localhost:8080",
+  // The public API base (the platform's public web host) and the content-delivery mirror's base.
+  publicApiBase: "https://www.zubrana.example/api/v1/",
+  mirrorApiBase: "https://cdn.zubrana.example/api/v1/",
+  // A page at the platform's local development server, or at its development host, gets no base.
+  localDevelopmentAddress: "http://localhost:8080/",
+  // The first labels of the development host and of the API host, and the parent domain they share.
+  developmentHostLabel: "dev",
+  apiHostLabel: "www",
+  parentDomain: "zubrana.example",
+  // The storage content-delivery address; person photos lie under its "ticketimage/".
+  storageBase: "https://storage.zubrana.example/",
+  blankProfilePictureUrl: "https://storage.zubrana.example/static/blank-profile.svg",
+  webSite: "https://www.zubrana.example/",
+  poweredByLogoUrl: "https://storage.zubrana.example/static/powered-by.svg",
+};
+
+/**
+ * The schedule widget's settings for a mode; `origin` is the development server's address (no
+ * trailing "/"). Development and test builds take both bases from the development server, the
+ * storage from its picture host, and a local development address that no page of the server's
+ * own holds, so that its demo page gets a base from the URL builder.
+ */
+export function widgetSettingsFor(mode, origin = "http://localhost:8080") {
+  if (mode === "production") return widgetProduction;
+  const pictures = `${origin.replace("//localhost", "//127.0.0.1")}/pictures/`;
+  return {
+    ...widgetProduction,
+    helperServerUri: origin,
+    helperLocalDevHost: origin,
+    publicApiBase: `${origin}/api/v1/`,
+    mirrorApiBase: `${origin}/cdn/api/v1/`,
+    localDevelopmentAddress: `${origin}/local-host/`,
+    storageBase: pictures,
+    blankProfilePictureUrl: `${pictures}static/blank-profile.svg`,
+    webSite: `${origin}/maker/`,
+    poweredByLogoUrl: `${pictures}static/powered-by.svg`,
   };
 }

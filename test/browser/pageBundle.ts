@@ -30,7 +30,7 @@ export interface PageBundleOptions {
  * settings against the development server the tests run with.
  */
 export async function pageBundle(contents: string, options: PageBundleOptions): Promise<string> {
-  const [esbuild, { settingsFor }, { origin }] = await Promise.all([
+  const [esbuild, { settingsFor, widgetSettingsFor }, { origin }] = await Promise.all([
     import("esbuild"),
     import("../../config/settings.mjs"),
     import("./harness"),
@@ -42,7 +42,10 @@ export async function pageBundle(contents: string, options: PageBundleOptions): 
     format: "iife",
     target: "es2022",
     logLevel: "warning",
-    define: { __VRILO_SETTINGS__: JSON.stringify(settingsFor("test", origin())) },
+    define: {
+      __VRILO_SETTINGS__: JSON.stringify(settingsFor("test", origin())),
+      __ZUBRANA_WIDGET_SETTINGS__: JSON.stringify(widgetSettingsFor("test", origin())),
+    },
   });
   return result.outputFiles[0].text;
 }
