@@ -4,7 +4,7 @@ import { zubUtils } from "./zubUtils";
 type LanguageKey = "Slovak" | "English" | "Czech" | "German" | "Latvian" | "Polish";
 
 /** One content text per language; any of them may be absent, null or empty. */
-type LocalizedTexts = Partial<Record<LanguageKey, string | null>>;
+export type LocalizedString = Partial<Record<LanguageKey, string | null>>;
 
 /** The wanted language's own texts, by `LanguageEnum`, before the general fallback. */
 const PREFERRED: Record<number, LanguageKey[]> = {
@@ -20,7 +20,7 @@ const FALLBACK: LanguageKey[] = ["English", "German", "Slovak", "Czech", "Polish
 /** Picks the text of a `LocalizedString` for a language code or `LanguageEnum`. */
 export const localizedStringHelper = {
   getValue(
-    localizedString: LocalizedTexts | string | null | undefined,
+    localizedString: LocalizedString | string | null | undefined,
     codeOrNumber: unknown,
   ): string | null {
     if (localizedString === null || localizedString === undefined) return null;
