@@ -13,6 +13,7 @@ describe("development server", () => {
       await mkdir(path.join(webRoot, "assets"));
       await writeFile(path.join(webRoot, "index.html"), "<!doctype html><title>t</title>");
       await writeFile(path.join(webRoot, "assets", "a.css"), "body{}");
+      await writeFile(path.join(webRoot, "assets", "index.html"), "<!doctype html><title>assets</title>");
       return webRoot;
     },
     routes: [
@@ -28,9 +29,10 @@ describe("development server", () => {
     ],
   });
 
-  it("serves the web root with content types, and the page at /", async () => {
+  it("serves the web root with content types, and a folder's page at its address", async () => {
     const page = await fetch(`${server.origin}/`);
     expect(page.headers.get("content-type")).toMatch(/text\/html/);
+    expect(await (await fetch(`${server.origin}/assets/`)).text()).toContain("<title>assets</title>");
     const css = await fetch(`${server.origin}/assets/a.css`);
     expect(css.headers.get("content-type")).toMatch(/text\/css/);
     expect(await css.text()).toBe("body{}");

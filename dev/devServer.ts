@@ -112,7 +112,8 @@ export function resolveStatic(webRoot: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes("\0")) return null;
-  const relative = decoded === "/" ? "index.html" : decoded.replace(/^\/+/, "");
+  // A folder's address serves its index.html.
+  const relative = (decoded.endsWith("/") ? `${decoded}index.html` : decoded).replace(/^\/+/, "");
   const full = path.resolve(webRoot, relative);
   const rootWithSep = path.resolve(webRoot) + path.sep;
   return full.startsWith(rootWithSep) ? full : null;

@@ -30,6 +30,7 @@ const PICTURE_TYPES: Record<string, string> = {
   ".jpeg": "image/jpeg",
   ".gif": "image/gif",
   ".webp": "image/webp",
+  ".svg": "image/svg+xml",
 };
 
 /** A picture whose bytes the server holds in memory (a photo-wall upload). */

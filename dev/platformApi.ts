@@ -123,7 +123,8 @@ function isRecord(value: unknown): value is Json {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-function wholeNumber(value: unknown): number | null {
+/** A whole number given as a number or a decimal text; null for anything else. */
+export function wholeNumber(value: unknown): number | null {
   const text = typeof value === "number" ? String(value) : typeof value === "string" ? value.trim() : "";
   return /^-?\d+$/.test(text) ? Number(text) : null;
 }

@@ -1,10 +1,17 @@
 import { apiLoaderRoutes } from "./apiLoader";
 import type { Route } from "./devServer";
 import { platformStandIns } from "./platformApi";
+import { scheduleStandIns } from "./scheduleApi";
 import { tandeloStandIns } from "./tandeloApi";
 import { testRoutes } from "./testRoutes";
 
 /** The stand-ins for the platform's servers, in the order they are matched. */
 export function standInRoutes(): Route[] {
-  return [...testRoutes(), ...tandeloStandIns(), ...platformStandIns(), ...apiLoaderRoutes()];
+  return [
+    ...testRoutes(),
+    ...tandeloStandIns(),
+    ...scheduleStandIns(),
+    ...platformStandIns(),
+    ...apiLoaderRoutes(),
+  ];
 }

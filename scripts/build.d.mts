@@ -6,3 +6,8 @@ export function build(options?: {
   outDir?: string;
   server?: boolean;
 }): Promise<BuildSettings>;
+
+export function widgetBundle(
+  mode: BuildSettings["mode"],
+  origin?: string,
+): { entryPoints: string[]; format: "iife"; define: Record<string, string> };

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Builds the web root: the phone-shell stand-in (www/shell.js), the app script (www/build/app.js)
-// and the development server (.build/dev/server.mjs).
+// Builds the web root: the phone-shell stand-in (www/shell.js), the app script (www/build/app.js),
+// the schedule widget (www/assets/plugins/zubrana/event-schedule.js), outside production its demo
+// host page (www/widget-demo/), and the development server (.build/dev/server.mjs).
 //
 //   node scripts/build.mjs [--mode development|test|production] [--origin http://localhost:PORT]
 //
@@ -10,11 +11,19 @@
 // script override its key does not verify (scripts/firstRunScript.ts). A build for one server of
 // several (each test file's, a bench's) goes to a folder of its own, which that server lays over
 // www/, so that builds for other origins never overwrite it.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import * as esbuild from "esbuild";
-import { settingsFor } from "../config/settings.mjs";
+import { settingsFor, widgetSettingsFor } from "../config/settings.mjs";
 import { copyTextFonts } from "./textFonts.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -27,6 +36,20 @@ function option(name, fallback) {
 const MODES = ["production", "development", "test"];
 
 /**
+ * The schedule widget's bundle: a classic script for other sites' pages, with its own settings and
+ * none of the app's.
+ */
+export function widgetBundle(mode, origin) {
+  return {
+    entryPoints: ["src/widget/main.ts"],
+    format: "iife",
+    define: { __ZUBRANA_WIDGET_SETTINGS__: JSON.stringify(widgetSettingsFor(mode, origin)) },
+  };
+}
+
+const WIDGET_DEMO = "dev/widget-demo";
+
+/**
  * `outDir` takes the built files in www/'s layout (www/ itself by default); `server: false` leaves
  * the development server's bundle out, which a build for a server already running does not need.
  */
@@ -34,7 +57,8 @@ export async function build({ mode = "development", origin, outDir = "www", serv
   if (!MODES.includes(mode)) throw new Error(`unknown mode "${mode}"; the modes are ${MODES.join(", ")}`);
   const out = path.resolve(root, outDir);
   const port = process.env.PORT || "8080";
-  const settings = settingsFor(mode, origin ?? `http://localhost:${port}`);
+  const serverOrigin = origin ?? `http://localhost:${port}`;
+  const settings = settingsFor(mode, serverOrigin);
   const common = {
     bundle: true,
     sourcemap: true,
@@ -76,6 +100,19 @@ export async function build({ mode = "development", origin, outDir = "www", serv
       outfile: path.join(out, "build/app.js"),
       format: "iife",
     }),
+    esbuild.build({
+      ...common,
+      ...widgetBundle(mode, serverOrigin),
+      outfile: path.join(out, "assets/plugins/zubrana/event-schedule.js"),
+    }),
+    mode !== "production" &&
+      esbuild.build({
+        ...common,
+        entryPoints: [`${WIDGET_DEMO}/host.ts`],
+        outfile: path.join(out, "widget-demo/host.js"),
+        format: "iife",
+        define: {},
+      }),
     server &&
       esbuild.build({
         ...common,
@@ -89,7 +126,20 @@ export async function build({ mode = "development", origin, outDir = "www", serv
       }),
   ]);
   copyPackageAssets(out);
+  copyWidgetDemo(out, mode);
   return settings;
+}
+
+/** The widget's demo host page beside its host script; a release carries none. */
+function copyWidgetDemo(out, mode) {
+  const target = path.join(out, "widget-demo");
+  if (mode === "production") {
+    rmSync(target, { recursive: true, force: true });
+    return;
+  }
+  for (const name of readdirSync(path.join(root, WIDGET_DEMO)).filter((file) => !file.endsWith(".ts"))) {
+    copyFileSync(path.join(root, WIDGET_DEMO, name), path.join(target, name));
+  }
 }
 
 /** A production build ships no first-run script override that its key does not verify. */
