@@ -1,0 +1,176 @@
+// The tickets screen in Chromium on the emulated Android phone (360 × 640, Slovak), opened through
+// the real start-up and the test menu: the account's tickets after a platform login, as QR codes
+// that a scanner reads back to their checking ids, the carousel's lines following a swipe; the buy
+// button of an account without tickets; and tickets scanned into the phone and wiped again.
+import type { Browser, Page } from "playwright-core";
+import { sk } from "../../src/app/core/texts/sk";
+import {
+  answerDialog,
+  decodedTickets,
+  ENTRY,
+  indicatorText,
+  openEntry,
+  swipeLeft,
+  tapButton,
+  testAccount,
+  ticketLines,
+  ticketProfiles,
+  ticketsOf,
+  typeLogin,
+  waitForDialog,
+  waitForScreen,
+} from "./accountScreens";
+import { type AppPage, launchBrowser, navigationOver, origin, pauseClock, resetServer } from "./harness";
+
+const JANA = testAccount("jana.kovacova@vrilo.example");
+const PETER = testAccount("peter.hudak@vrilo.example");
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+let app: AppPage | undefined;
+beforeEach(() => resetServer());
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+type Win = Record<string, any>;
+
+/** Moves the paused clock 1 ms at a time until `condition` holds in the page; answers the ms moved. */
+async function runUntil(page: Page, condition: () => boolean, limit = 5000): Promise<number> {
+  for (let moved = 0; moved <= limit; moved++) {
+    if (await page.evaluate(condition)) return moved;
+    await page.clock.runFor(1);
+  }
+  throw new Error(`Not reached within ${limit} ms of the page's clock`);
+}
+
+const shownIndicator = () =>
+  (window.shellControl as unknown as { indicator(): { text: string } | null }).indicator()?.text ?? null;
+
+describe("the tickets screen", () => {
+  it("shows the account's tickets as QR codes 155 ms after a platform login with the ticket target, and follows a swipe", async () => {
+    app = await openEntry(browser, ENTRY.loginForTickets);
+    const { page } = app;
+    expect(await page.evaluate(() => (window as unknown as Win).appScreen.inlineLogin.nextTarget)).toBe(
+      "ticket",
+    );
+
+    await pauseClock(page);
+    await typeLogin(page, JANA.UserName, JANA.TestPassword);
+    await runUntil(
+      page,
+      () => (window as any).shellControl.indicator()?.text === (window as any).language.loginVerification,
+    );
+    await runUntil(page, () => (window as any).shellControl.indicator() === null);
+    const handedOver = await runUntil(
+      page,
+      () => (window as any).shellControl.indicator()?.text === (window as any).language.downloadingTickets,
+    );
+    // The clock moves by 1 ms steps, so the dialog closed up to 1 ms before it was seen closed.
+    expect(handedOver).toBeGreaterThanOrEqual(154);
+    expect(handedOver).toBeLessThanOrEqual(156);
+    await page.clock.resume();
+    await waitForScreen(page, "ticketList");
+
+    const tickets = ticketsOf(JANA);
+    expect(await decodedTickets(page)).toEqual(tickets.map((ticket) => ticket.CheckingId));
+    expect(await ticketLines(page)).toEqual({
+      name: tickets[0].TicketName,
+      identifier: tickets[0].Identifier,
+      badge: "1/2",
+    });
+    expect(await page.textContent("#container .ticketListIndexLabel")).toBe(sk.ticket);
+    // The size rule at 360 × 640: a square as wide as the window, 60 px under the header.
+    expect(
+      await page.$eval("#container .ticketListContainer", (element) => {
+        const style = getComputedStyle(element);
+        return { height: style.height, marginTop: style.marginTop };
+      }),
+    ).toEqual({ height: "360px", marginTop: "60px" });
+
+    await page.waitForFunction(() => (window as unknown as Win).appScreen.ticketList._carousel !== null);
+    const cdp = await page.context().newCDPSession(page);
+    await swipeLeft(page, cdp);
+    await page.waitForFunction(
+      () => document.querySelector("#container .ticketListTicketIndex")?.textContent === "2/2",
+    );
+    expect(await ticketLines(page)).toEqual({
+      name: tickets[1].TicketName,
+      identifier: tickets[1].Identifier,
+      badge: "2/2",
+    });
+
+    // Back: the carousel goes with its styles, the menu comes from the left.
+    await page.evaluate(() => window.shellControl.fire("backbutton"));
+    await waitForScreen(page, "menu");
+    expect(await page.evaluate(() => (window as unknown as Win).appScreen.ticketList._carousel)).toBeNull();
+    expect(app.errors).toEqual([]);
+  });
+
+  it("opens the festival's event page outside the app for an account without tickets", async () => {
+    app = await openEntry(browser, ENTRY.loginForTickets);
+    const { page } = app;
+    await typeLogin(page, PETER.UserName, PETER.TestPassword);
+    await waitForScreen(page, "ticketList");
+    expect(await page.textContent("#container .ticketListEmptyMessage")).toBe(sk.noTicketsForEvent);
+    expect(await page.locator("#container .ticketListTicketInfo").count()).toBe(0);
+    expect(await page.locator("#container .ticketListIndexWrapper").count()).toBe(0);
+    expect(await page.textContent("#container .ticketListBuyButtonText")).toBe(sk.buyTickets);
+
+    await tapButton(page, ".ticketListBuyButton");
+    const opened = () => (window.shellControl as unknown as { openedLinks(): unknown[] }).openedLinks();
+    await page.waitForFunction(`(${opened})().length > 0`);
+    expect(await page.evaluate(opened)).toEqual([
+      { url: `${origin()}/event/3120`, target: "_system", options: "", opened: "system" },
+    ]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it("stores a scanned ticket, shows it as 1/1, and wipes the scanned tickets after the bin's confirmation", async () => {
+    app = await openEntry(browser, ENTRY.scannedTickets);
+    const { page } = app;
+    expect(await page.textContent("#container .ticketListEmptyMessage")).toBe(
+      `${sk.noTicketsForEvent} ${sk.noTicketsScanBarcode}`,
+    );
+    expect(await page.isVisible("#container .ticketListHeaderButton")).toBe(false);
+    expect(await page.textContent("#container .ticketListBuyButtonText")).toBe(sk.scanTicket);
+
+    await tapButton(page, ".ticketListBuyButton");
+    const known = ticketProfiles[0];
+    await page.waitForFunction(
+      (code) => (window.shellControl as unknown as { scanCode(text: string): boolean }).scanCode(code),
+      known.CheckingId,
+    );
+    await page.waitForFunction(
+      () => document.querySelector("#container .ticketListTicketIndex")?.textContent === "1/1",
+    );
+    await navigationOver(page);
+    expect(await decodedTickets(page)).toEqual([known.CheckingId]);
+    expect(await ticketLines(page)).toEqual({
+      name: known.TicketName,
+      identifier: known.Profile.DisplayName,
+      badge: "1/1",
+    });
+    expect(await page.$eval("#container .ticketListHeaderButton i", (icon) => icon.className)).toContain(
+      "fa-trash-alt",
+    );
+    expect(await page.isVisible("#container .ticketListScanBarcode")).toBe(true);
+
+    await tapButton(page, ".ticketListHeaderButton");
+    const confirmation = await waitForDialog(page);
+    expect(confirmation).toMatchObject({
+      title: sk.wipeTicketsConfirmCaption,
+      message: sk.wipeTicketsConfirmText,
+    });
+    await answerDialog(page, 2);
+    await waitForScreen(page, "menu");
+    expect(await page.evaluate(() => localStorage.getItem("ZubVisitorTns"))).toBe("");
+    expect(await indicatorText(page)).toBeNull();
+    expect(app.errors).toEqual([]);
+  });
+});
