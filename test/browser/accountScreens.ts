@@ -94,10 +94,11 @@ export async function waitForDialog(page: Page): Promise<ShellDialog> {
   return (await openDialog(page)) as ShellDialog;
 }
 
-export async function answerDialog(page: Page, button: number): Promise<void> {
+/** Presses a button of the open dialog, named by its label (Android draws two-button dialogs with three). */
+export async function answerDialog(page: Page, label: string): Promise<void> {
   await page.evaluate(
-    (index) => (window.shellControl as unknown as { answerDialog(index: number): void }).answerDialog(index),
-    button,
+    (text) => (window.shellControl as unknown as { answerDialog(label: string): void }).answerDialog(text),
+    label,
   );
 }
 

@@ -40,17 +40,17 @@ afterEach(async () => {
 
 type Win = Record<string, any>;
 
-/** Moves the paused clock 1 ms at a time until `condition` holds in the page; answers the ms moved. */
-async function runUntil(page: Page, condition: () => boolean, limit = 5000): Promise<number> {
+/**
+ * Moves the paused clock 1 ms at a time until the shell's loading dialog shows `text` (null: until
+ * none is up); answers the milliseconds moved.
+ */
+async function runUntilIndicator(page: Page, text: string | null, limit = 5000): Promise<number> {
   for (let moved = 0; moved <= limit; moved++) {
-    if (await page.evaluate(condition)) return moved;
+    if ((await indicatorText(page)) === text) return moved;
     await page.clock.runFor(1);
   }
-  throw new Error(`Not reached within ${limit} ms of the page's clock`);
+  throw new Error(`The loading dialog did not read ${text} within ${limit} ms of the page's clock`);
 }
-
-const shownIndicator = () =>
-  (window.shellControl as unknown as { indicator(): { text: string } | null }).indicator()?.text ?? null;
 
 describe("the tickets screen", () => {
   it("shows the account's tickets as QR codes 155 ms after a platform login with the ticket target, and follows a swipe", async () => {
@@ -62,15 +62,9 @@ describe("the tickets screen", () => {
 
     await pauseClock(page);
     await typeLogin(page, JANA.UserName, JANA.TestPassword);
-    await runUntil(
-      page,
-      () => (window as any).shellControl.indicator()?.text === (window as any).language.loginVerification,
-    );
-    await runUntil(page, () => (window as any).shellControl.indicator() === null);
-    const handedOver = await runUntil(
-      page,
-      () => (window as any).shellControl.indicator()?.text === (window as any).language.downloadingTickets,
-    );
+    await runUntilIndicator(page, sk.loginVerification);
+    await runUntilIndicator(page, null);
+    const handedOver = await runUntilIndicator(page, sk.downloadingTickets);
     // The clock moves by 1 ms steps, so the dialog closed up to 1 ms before it was seen closed.
     expect(handedOver).toBeGreaterThanOrEqual(154);
     expect(handedOver).toBeLessThanOrEqual(156);
@@ -167,7 +161,7 @@ describe("the tickets screen", () => {
       title: sk.wipeTicketsConfirmCaption,
       message: sk.wipeTicketsConfirmText,
     });
-    await answerDialog(page, 2);
+    await answerDialog(page, sk.yes);
     await waitForScreen(page, "menu");
     expect(await page.evaluate(() => localStorage.getItem("ZubVisitorTns"))).toBe("");
     expect(await indicatorText(page)).toBeNull();
