@@ -10,6 +10,13 @@ export function option(name: string, fallback: number): number {
   return at > 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
 }
 
+/** The middle value, or the mean of the two middle ones. */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 /**
  * The repository root: the nearest folder above the running script that holds package.json. In a
  * bundle, `import.meta.url` is the bundle's own address (under .build/bench), not this file's.

@@ -34,7 +34,7 @@ import { parseInitialData, readDate } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
 import type { AppDataPackage } from "../src/app/core/records";
-import { option, repositoryRoot } from "./benchSupport";
+import { median, option, repositoryRoot } from "./benchSupport";
 import { generateDataset } from "./generateDataset";
 
 type BuildModule = typeof import("../scripts/build.mjs");
@@ -266,12 +266,6 @@ async function startOnce(browser: Browser, origin: string, rows: number): Promis
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const executablePath = findChromium();

@@ -19,7 +19,7 @@ import { chromium } from "playwright-core";
 import { createDevServer, listenOnFreePort } from "../dev/devServer";
 import { standInRoutes } from "../dev/standIns";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
-import { option, repositoryRoot } from "./benchSupport";
+import { median, option, repositoryRoot } from "./benchSupport";
 
 type BuildModule = typeof import("../scripts/build.mjs");
 
@@ -31,8 +31,8 @@ const TICKET_COUNTS = [1, 8, 40];
 const FRAME_BUDGET_MS = 1000 / 60;
 const FLAGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"];
 
-/** In the page: the median time of `runs` page builds over `count` tickets, after the warm-up. */
-function timeBuilds({ count, runs, warmUp }: { count: number; runs: number; warmUp: number }): number {
+/** In the page: the times of `runs` page builds over `count` tickets, after the warm-up. */
+function timeBuilds({ count, runs, warmUp }: { count: number; runs: number; warmUp: number }): number[] {
   const screen = (window as unknown as Record<string, any>).appScreen.ticketList;
   screen._ticketData = Array.from({ length: count }, (_, index) => ({
     TicketName: "Permanentka 4 dni",
@@ -46,9 +46,7 @@ function timeBuilds({ count, runs, warmUp }: { count: number; runs: number; warm
     const took = performance.now() - start;
     if (run >= warmUp) times.push(took);
   }
-  times.sort((a, b) => a - b);
-  const middle = Math.floor(times.length / 2);
-  return times.length % 2 ? times[middle] : (times[middle - 1] + times[middle]) / 2;
+  return times;
 }
 
 const executablePath = findChromium();
@@ -81,10 +79,10 @@ try {
     console.log(`Tickets page build, median of ${RUNS} builds (Chromium, 360 × 640):`);
     console.log("tickets | page build | per ticket | budget per ticket | ratio");
     for (const count of TICKET_COUNTS) {
-      const median = await page.evaluate(timeBuilds, { count, runs: RUNS, warmUp: WARM_UP });
-      const perTicket = median / count;
+      const middle = median(await page.evaluate(timeBuilds, { count, runs: RUNS, warmUp: WARM_UP }));
+      const perTicket = middle / count;
       console.log(
-        `${String(count).padStart(7)} | ${median.toFixed(2).padStart(7)} ms | ${perTicket.toFixed(3).padStart(7)} ms | ` +
+        `${String(count).padStart(7)} | ${middle.toFixed(2).padStart(7)} ms | ${perTicket.toFixed(3).padStart(7)} ms | ` +
           `${FRAME_BUDGET_MS.toFixed(1)} ms | ${(perTicket / FRAME_BUDGET_MS).toFixed(3)}`,
       );
     }

@@ -5,8 +5,9 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import jsQR from "jsqr";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { type AppPage, navigationOver, openThroughTestMenu, passTapGuard } from "./harness";
+import type { CDPSession, Page } from "playwright-core";
+import { useAppSession } from "./appSession";
+import { type AppPage, navigationOver, passTapGuard } from "./harness";
 import { lift, touch } from "./touch";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -59,9 +60,17 @@ export const ENTRY = {
   networkingLogin: "Test: Prihlásenie do networkingu",
 } as const;
 
-/** The phone started through the test menu with `entry` tapped (the screen shown, unless told otherwise). */
-export function openEntry(browser: Browser, entry: string, waitForScreen = true): Promise<AppPage> {
-  return openThroughTestMenu(browser, { ...PHONE, entry, waitForScreen });
+export interface TestMenuSession {
+  /** The phone started through the test menu with `entry` tapped; the screen shown, unless told otherwise. */
+  open(entry: string, waitForScreen?: boolean): Promise<AppPage>;
+}
+
+/** One Chromium for the test file, the server reset around each test and its page closed after it. */
+export function useTestMenuSession(): TestMenuSession {
+  const session = useAppSession();
+  return {
+    open: (entry, waitForScreen = true) => session.openThroughTestMenu({ ...PHONE, entry, waitForScreen }),
+  };
 }
 
 type Win = Record<string, any>;

@@ -1,45 +1,29 @@
-// The login prequel and the login screen in Chromium on the emulated Android phone (360 × 640,
-// Slovak), opened through the real start-up and the test menu: the prequel's layout and its two
-// ways on, a refused login that keeps what was typed, a login at the networking service handed to
-// its caller's hook, and the debug switch of a configured code.
-import type { Browser } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
 import {
   answerDialog,
   currentScreenName,
   ENTRY,
-  openEntry,
   requestLog,
   tapButton,
   testAccount,
   typeLogin,
+  useTestMenuSession,
   waitForDialog,
   waitForScreen,
 } from "./accountScreens";
-import { type AppPage, launchBrowser, origin, resetServer } from "./harness";
+import { origin } from "./harness";
 
 const JANA = testAccount("jana.kovacova@vrilo.example");
 const NETWORKING_PASSWORD = "Vrilo-tandelo-2026";
 const NETWORKING_TOKEN = "tdl-token-jana-2026";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const session = useTestMenuSession();
 
 type Win = Record<string, any>;
 
 describe("the login prequel", () => {
   it("explains the login over a scrolled text area, with its buttons 10 px above the bottom and the logo of the package", async () => {
-    app = await openEntry(browser, ENTRY.prequel);
+    const app = await session.open(ENTRY.prequel);
     const { page } = app;
     const texts = await page.$$eval("#container .inlineLoginPrequelScroller p", (paragraphs) =>
       paragraphs.map((paragraph) => paragraph.innerHTML),
@@ -75,7 +59,7 @@ describe("the login prequel", () => {
   });
 
   it("opens the registration page in the in-app browser with its address bar and toolbar", async () => {
-    app = await openEntry(browser, ENTRY.prequel);
+    const app = await session.open(ENTRY.prequel);
     const { page } = app;
     await tapButton(page, ".inlineLoginPrequelRegister");
     const opened = () => (window.shellControl as unknown as { openedLinks(): unknown[] }).openedLinks();
@@ -92,7 +76,7 @@ describe("the login prequel", () => {
   });
 
   it("leads to the login, whose back key goes to the menu, not back to the prequel", async () => {
-    app = await openEntry(browser, ENTRY.prequel);
+    const app = await session.open(ENTRY.prequel);
     const { page } = app;
     await tapButton(page, ".inlineLoginPrequelLogin");
     await waitForScreen(page, "inlineLogin");
@@ -109,7 +93,7 @@ describe("the login prequel", () => {
 
 describe("the login screen", () => {
   it("refuses a wrong password with the failure dialog and keeps what was typed", async () => {
-    app = await openEntry(browser, ENTRY.loginForTickets);
+    const app = await session.open(ENTRY.loginForTickets);
     const { page } = app;
     await typeLogin(page, JANA.UserName, "Vrilo-test-2027");
     expect(await waitForDialog(page)).toMatchObject({
@@ -126,7 +110,7 @@ describe("the login screen", () => {
   });
 
   it("signs in at the networking service with scope 2 and hands the login to its caller's hook", async () => {
-    app = await openEntry(browser, ENTRY.networkingLogin);
+    const app = await session.open(ENTRY.networkingLogin);
     const { page } = app;
     await typeLogin(page, JANA.UserName, NETWORKING_PASSWORD);
     await page.waitForFunction(() => (window as unknown as Win).testMenuLoginHookCalls === 1);
@@ -144,7 +128,7 @@ describe("the login screen", () => {
   });
 
   it("switches debug mode when both fields hold the configured code, without a login, and back again", async () => {
-    app = await openEntry(browser, ENTRY.loginForTickets);
+    const app = await session.open(ENTRY.loginForTickets);
     const { page } = app;
     await page.evaluate(() => {
       (window as unknown as Win).settings.debugLoginCode = "vrilo-debug-7";

@@ -2,14 +2,13 @@
 // the real start-up and the test menu: the account's tickets after a platform login, as QR codes
 // that a scanner reads back to their checking ids, the carousel's lines following a swipe; the buy
 // button of an account without tickets; and tickets scanned into the phone and wiped again.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
 import {
   answerDialog,
   decodedTickets,
   ENTRY,
   indicatorText,
-  openEntry,
   swipeLeft,
   tapButton,
   testAccount,
@@ -17,26 +16,16 @@ import {
   ticketProfiles,
   ticketsOf,
   typeLogin,
+  useTestMenuSession,
   waitForDialog,
   waitForScreen,
 } from "./accountScreens";
-import { type AppPage, launchBrowser, navigationOver, origin, pauseClock, resetServer } from "./harness";
+import { navigationOver, origin, pauseClock } from "./harness";
 
 const JANA = testAccount("jana.kovacova@vrilo.example");
 const PETER = testAccount("peter.hudak@vrilo.example");
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const session = useTestMenuSession();
 
 type Win = Record<string, any>;
 
@@ -54,7 +43,7 @@ async function runUntilIndicator(page: Page, text: string | null, limit = 5000):
 
 describe("the tickets screen", () => {
   it("shows the account's tickets as QR codes 155 ms after a platform login with the ticket target, and follows a swipe", async () => {
-    app = await openEntry(browser, ENTRY.loginForTickets);
+    const app = await session.open(ENTRY.loginForTickets);
     const { page } = app;
     expect(await page.evaluate(() => (window as unknown as Win).appScreen.inlineLogin.nextTarget)).toBe(
       "ticket",
@@ -107,7 +96,7 @@ describe("the tickets screen", () => {
   });
 
   it("opens the festival's event page outside the app for an account without tickets", async () => {
-    app = await openEntry(browser, ENTRY.loginForTickets);
+    const app = await session.open(ENTRY.loginForTickets);
     const { page } = app;
     await typeLogin(page, PETER.UserName, PETER.TestPassword);
     await waitForScreen(page, "ticketList");
@@ -126,7 +115,7 @@ describe("the tickets screen", () => {
   });
 
   it("stores a scanned ticket, shows it as 1/1, and wipes the scanned tickets after the bin's confirmation", async () => {
-    app = await openEntry(browser, ENTRY.scannedTickets);
+    const app = await session.open(ENTRY.scannedTickets);
     const { page } = app;
     expect(await page.textContent("#container .ticketListEmptyMessage")).toBe(
       `${sk.noTicketsForEvent} ${sk.noTicketsScanBarcode}`,

@@ -11,38 +11,19 @@ import {
   ENTRY,
   indicatorText,
   openDialog,
-  openEntry,
   requestLog,
   testAccount,
   ticketsOf,
   typeLogin,
+  useTestMenuSession,
   waitForDialog,
   waitForScreen,
 } from "./accountScreens";
-import {
-  type AppPage,
-  control,
-  launchBrowser,
-  menuButton,
-  origin,
-  passTapGuard,
-  resetServer,
-} from "./harness";
+import { control, menuButton, origin, passTapGuard } from "./harness";
 
 const JANA = testAccount("jana.kovacova@vrilo.example");
 
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+const session = useTestMenuSession();
 
 type Win = Record<string, any>;
 
@@ -61,7 +42,7 @@ const ticketRequests = async () =>
 
 describe("the login and the tickets without the platform", () => {
   it("passes the stored login with its password only, shows the stored tickets, and a server error stays a failure", async () => {
-    app = await openEntry(browser, ENTRY.loginForTickets);
+    const app = await session.open(ENTRY.loginForTickets);
     const { page } = app;
     await typeLogin(page, JANA.UserName, JANA.TestPassword);
     await waitForScreen(page, "ticketList");
@@ -91,7 +72,7 @@ describe("the login and the tickets without the platform", () => {
   });
 
   it("asks to try again when no list comes and none is stored, asks the platform again, and cancelling shows the menu", async () => {
-    app = await openEntry(browser, ENTRY.loginForTickets);
+    const app = await session.open(ENTRY.loginForTickets);
     const { page } = app;
     expect(
       await page.evaluate(

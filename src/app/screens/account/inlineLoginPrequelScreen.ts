@@ -3,7 +3,7 @@
 import type { TouchScroller } from "../../../plugins/touchScroller";
 import { applyPageTexts, language } from "../../core/language";
 import { settings } from "../../core/settings";
-import { utils } from "../../device/utils";
+import { pageScrollerOptions } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 import { registeredScreen } from "../screenRegistry";
@@ -99,19 +99,7 @@ export class InlineLoginPrequelScreen implements Screen {
     const Scroller = (window as unknown as { TouchScroller?: typeof TouchScroller }).TouchScroller;
     if (!frame?.isConnected || !Scroller) return;
     this._scroller?.destroy();
-    const desktop = utils.isSimulator || utils.isWindowsPhone;
-    this._scroller = new Scroller(frame, {
-      scrollX: false,
-      scrollY: true,
-      bounce: true,
-      momentum: true,
-      tap: true,
-      preventDefault: true,
-      useTransition: true,
-      mouseWheel: desktop,
-      disableMouse: !desktop,
-      disablePointer: true,
-    });
+    this._scroller = new Scroller(frame, pageScrollerOptions());
   }
 }
 

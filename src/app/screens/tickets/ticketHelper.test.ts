@@ -63,6 +63,9 @@ describe("storing a scanned ticket", () => {
     ["a code the platform does not know", ["VRL26-NONE"], false, null, true],
   ])("%s", async (_name, codes, stored, list, told) => {
     scanned = [...codes];
+    const logged = ["log", "warn", "error"].map((level) =>
+      vi.spyOn(console, level as "log").mockImplementation(() => {}),
+    );
     let answer = false;
     for (const _code of codes) answer = await ticketHelper.storeTicketQr();
     expect(answer).toBe(stored);
@@ -75,6 +78,10 @@ describe("storing a scanned ticket", () => {
       );
     else expect(screenFunctions.showDialog).not.toHaveBeenCalled();
     if (codes[0] === null || codes[0] === "") expect(dal.getProfilebyTicketNumber).not.toHaveBeenCalled();
+    // A scanned code is what lets its holder in: it is never written to the console.
+    for (const code of codes.filter(Boolean)) {
+      expect(JSON.stringify(logged.map((spy) => spy.mock.calls))).not.toContain(code);
+    }
   });
 
   it("adds to the tickets stored before", async () => {
