@@ -3,7 +3,7 @@
 // of the sheets as they take effect together: the theme and the iOS sheet over the base sheets.
 // The fixtures are built with the markup the code itself writes: the list page's frame, the list
 // builder's rows and letter bar, and the pull-to-refresh bars around the news feed's frame.
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
@@ -70,7 +70,8 @@ describe("the page's style sheets in Chromium", () => {
       const page = await openOn(platform);
       const expected = platform === "ios" ? [...LINKED, IOS_SHEET] : LINKED;
 
-      // The server has every one of them.
+      // The server has every one of them: those of www/ and those the build copies from packages.
+      const emptySheets = new Set<string>();
       for (const href of expected) {
         const answer = await fetch(`${origin()}/${href}`);
         expect({ href, status: answer.status, type: answer.headers.get("content-type") }).toEqual({
@@ -78,6 +79,7 @@ describe("the page's style sheets in Chromium", () => {
           status: 200,
           type: expect.stringContaining("text/css"),
         });
+        if ((await answer.text()).length === 0) emptySheets.add(href);
       }
 
       // Every link has its sheet, in the order of the page, and its rules are readable.
@@ -89,7 +91,7 @@ describe("the page's style sheets in Chromium", () => {
       );
       expect(loaded.map((sheet) => sheet.href)).toEqual(expected);
       for (const { href, rules } of loaded) {
-        const empty = statSync(path.join(WWW, href ?? "")).size === 0;
+        const empty = emptySheets.has(href ?? "");
         // A sheet with text but no rules did not load, or lost everything to a parse error.
         expect({ href, loaded: empty ? rules === 0 : rules > 0 }).toEqual({ href, loaded: true });
       }

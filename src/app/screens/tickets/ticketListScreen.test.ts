@@ -247,6 +247,13 @@ describe("the ticket sources", () => {
     }
   });
 
+  it("shows the records of a list that holds other values too", async () => {
+    serverAnswer = [null, ...tickets(1), "junk"] as unknown as TicketRecord[];
+    const { page } = await open();
+    expect(page?.querySelectorAll(".swiper-slide")).toHaveLength(1);
+    expect(text(page, "ticketListTicketIndex")).toBe("1/1");
+  });
+
   it("stores the server's empty list, replacing the stored copy", async () => {
     storage.setTicketNumbers(KEY, tickets(2));
     await open();

@@ -19,10 +19,9 @@ import { ui } from "../../ui/ui";
 import { registeredScreen } from "../screenRegistry";
 import { ticketHelper } from "./ticketHelper";
 
-export type TicketSourceType = "serverTicketNumbers" | "barcodeScan";
-
 export interface TicketListScreenArgs {
-  sourceType?: TicketSourceType | string | null;
+  /** "serverTicketNumbers" (or none): the account's tickets; "barcodeScan": the scanned ones. */
+  sourceType?: string | null;
   /** Only an explicit false hides the button that scans a further ticket. */
   allowMultipleTickets?: boolean | null;
 }
@@ -132,7 +131,8 @@ export class TicketListScreen implements Screen {
     for (;;) {
       const list = await this._fetchWithLoading();
       if (Array.isArray(list)) {
-        this._ticketData = list;
+        // An element that is no record is nothing a slide could show.
+        this._ticketData = list.filter((ticket) => ticket !== null && typeof ticket === "object");
         return { navigate: true, onScreenInitCallback: () => this._initCarousel() };
       }
       const answer = await screenFunctions.showConfirm(language.noTicketDataDownloaded, language.error, [
@@ -199,7 +199,7 @@ export class TicketListScreen implements Screen {
 
   // ----- preparation -----
 
-  /** One fetch under the loading dialog, which always goes again; a fetch that fails counts as nothing. */
+  /** One fetch under the loading dialog, hidden again whatever the fetch did; a failed fetch brings nothing. */
   async _fetchWithLoading(): Promise<TicketRecord[] | null | undefined> {
     await screenFunctions.showLoading(language.downloadingTickets);
     try {
