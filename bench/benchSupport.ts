@@ -1,8 +1,22 @@
-// What the benches share: their numeric command-line options and the repository root they read
-// from. Each bench is bundled on its own, so this module ends up inside each bundle.
+// What the benches share: their numeric command-line options, the repository root they read from,
+// the page build they serve and the Chromium they measure in. Each bench is bundled on its own, so
+// this module ends up inside each bundle.
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { type Browser, chromium } from "playwright-core";
+import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
+
+type BuildModule = typeof import("../scripts/build.mjs");
+
+const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--disable-quic",
+];
 
 /** The number after `--name` on the command line, or `fallback` where there is none. */
 export function option(name: string, fallback: number): number {
@@ -29,4 +43,27 @@ export function repositoryRoot(): string {
     dir = up;
   }
   return dir;
+}
+
+/** The system Chromium; without one the bench stops at once, saying how to install it. */
+export function chromiumOrExit(): string {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+/** Headless Chromium with the browser tests' flags (without the sandbox when run as root). */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  const args = process.getuid?.() === 0 ? [...CHROMIUM_FLAGS, "--no-sandbox"] : CHROMIUM_FLAGS;
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** Builds the page for tests against `origin` into `outDir`, which the bench's server lays over www/. */
+export async function buildPageFor(origin: string, outDir: string): Promise<void> {
+  const script = pathToFileURL(path.join(repositoryRoot(), "scripts/build.mjs")).href;
+  const { build } = (await import(script)) as BuildModule;
+  await build({ mode: "test", origin, outDir, server: false });
 }

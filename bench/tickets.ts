@@ -14,14 +14,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
-import { chromium } from "playwright-core";
 import { createDevServer, listenOnFreePort } from "../dev/devServer";
 import { standInRoutes } from "../dev/standIns";
-import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
-import { median, option, repositoryRoot } from "./benchSupport";
-
-type BuildModule = typeof import("../scripts/build.mjs");
+import { buildPageFor, chromiumOrExit, launchChromium, median, option, repositoryRoot } from "./benchSupport";
 
 const root = repositoryRoot();
 const RUNS = option("runs", 30);
@@ -29,7 +24,6 @@ const WARM_UP = 5;
 const TICKET_COUNTS = [1, 8, 40];
 /** One frame at 60 frames a second. */
 const FRAME_BUDGET_MS = 1000 / 60;
-const FLAGS = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"];
 
 /** In the page: the times of `runs` page builds over `count` tickets, after the warm-up. */
 function timeBuilds({ count, runs, warmUp }: { count: number; runs: number; warmUp: number }): number[] {
@@ -49,21 +43,15 @@ function timeBuilds({ count, runs, warmUp }: { count: number; runs: number; warm
   return times;
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const builtRoot = mkdtempSync(path.join(os.tmpdir(), "vrilo-tickets-"));
 const server = createDevServer({ webRoot: path.join(root, "www"), builtRoot, routes: standInRoutes() });
 const port = await listenOnFreePort(server);
 const origin = `http://localhost:${port}`;
 try {
-  const { build } = (await import(pathToFileURL(path.join(root, "scripts/build.mjs")).href)) as BuildModule;
-  await build({ mode: "test", origin, outDir: builtRoot, server: false });
-  const args = process.getuid?.() === 0 ? [...FLAGS, "--no-sandbox"] : FLAGS;
-  const browser = await chromium.launch({ executablePath, headless: true, args });
+  await buildPageFor(origin, builtRoot);
+  const browser = await launchChromium(executablePath);
   try {
     const context = await browser.newContext({
       viewport: { width: 360, height: 640 },

@@ -1,7 +1,8 @@
 // The tickets screen in Chromium on the emulated Android phone (360 × 640, Slovak), opened through
 // the real start-up and the test menu: the account's tickets after a platform login, as QR codes
-// that a scanner reads back to their checking ids, the carousel's lines following a swipe; the buy
-// button of an account without tickets; and tickets scanned into the phone and wiped again.
+// that a scanner reads back to their checking ids, the carousel's lines following the swipes, eight
+// tickets drawn under the building dialog; the buy button of an account without tickets; and
+// tickets scanned into the phone and wiped again.
 import type { Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
 import {
@@ -24,6 +25,8 @@ import { navigationOver, origin, pauseClock } from "./harness";
 
 const JANA = testAccount("jana.kovacova@vrilo.example");
 const PETER = testAccount("peter.hudak@vrilo.example");
+const MARTIN = testAccount("martin.benko@vrilo.example");
+const EVA = testAccount("eva.sulcova@vrilo.example");
 
 const session = useTestMenuSession();
 
@@ -92,6 +95,57 @@ describe("the tickets screen", () => {
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     await waitForScreen(page, "menu");
     expect(await page.evaluate(() => (window as unknown as Win).appScreen.ticketList._carousel)).toBeNull();
+    expect(app.errors).toEqual([]);
+  });
+
+  it("draws all eight codes of an account under the building dialog, which is gone once the page shows", async () => {
+    const app = await session.open(ENTRY.loginForTickets);
+    const { page } = app;
+    // Every text the shell's spinner is asked to show, in order: the page is built within one
+    // turn, so the building dialog is up and down again before anything could be seen.
+    await page.evaluate(() => {
+      const spinner = (window as unknown as Win).shell.plugins.spinner;
+      const shown: string[] = [];
+      (window as unknown as Win).spinnerTexts = shown;
+      const show = spinner.show.bind(spinner);
+      spinner.show = (text: string, ...rest: unknown[]) => {
+        shown.push(text);
+        return show(text, ...rest);
+      };
+    });
+    await typeLogin(page, MARTIN.UserName, MARTIN.TestPassword);
+    await waitForScreen(page, "ticketList");
+    expect(await page.evaluate(() => (window as unknown as Win).spinnerTexts)).toEqual([
+      sk.loginVerification,
+      sk.downloadingTickets,
+      sk.buildingTicketList,
+    ]);
+    expect(await indicatorText(page)).toBeNull();
+    expect(await decodedTickets(page)).toEqual(ticketsOf(MARTIN).map((ticket) => ticket.CheckingId));
+    expect((await ticketLines(page)).badge).toBe("1/8");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("reads 3/5 with the third ticket's lines after two swipes across five", async () => {
+    const app = await session.open(ENTRY.loginForTickets);
+    const { page } = app;
+    await typeLogin(page, EVA.UserName, EVA.TestPassword);
+    await waitForScreen(page, "ticketList");
+    await page.waitForFunction(() => (window as unknown as Win).appScreen.ticketList._carousel !== null);
+    const cdp = await page.context().newCDPSession(page);
+    for (const badge of ["2/5", "3/5"]) {
+      await swipeLeft(page, cdp);
+      await page.waitForFunction(
+        (text) => document.querySelector("#container .ticketListTicketIndex")?.textContent === text,
+        badge,
+      );
+    }
+    const third = ticketsOf(EVA)[2];
+    expect(await ticketLines(page)).toEqual({
+      name: third.TicketName,
+      identifier: third.Identifier,
+      badge: "3/5",
+    });
     expect(app.errors).toEqual([]);
   });
 
