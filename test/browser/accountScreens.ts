@@ -61,15 +61,15 @@ export const ENTRY = {
 } as const;
 
 export interface TestMenuSession {
-  /** The phone started through the test menu with `entry` tapped; the screen shown, unless told otherwise. */
-  open(entry: string, waitForScreen?: boolean): Promise<AppPage>;
+  /** The phone started through the test menu with `entry` tapped and its screen shown; Android unless `query` says otherwise. */
+  open(entry: string, query?: string): Promise<AppPage>;
 }
 
 /** One Chromium for the test file, the server reset around each test and its page closed after it. */
 export function useTestMenuSession(): TestMenuSession {
   const session = useAppSession();
   return {
-    open: (entry, waitForScreen = true) => session.openThroughTestMenu({ ...PHONE, entry, waitForScreen }),
+    open: (entry, query) => session.openThroughTestMenu({ ...PHONE, entry, ...(query ? { query } : {}) }),
   };
 }
 

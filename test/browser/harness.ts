@@ -156,11 +156,6 @@ export interface TestMenuOptions extends OpenOptions {
   script?: string;
   /** The label of the entry to tap, in the page's language (English unless `locale` says otherwise). */
   entry: string;
-  /**
-   * false answers once the entry is tapped, for a screen whose preparation asks something first
-   * (a dialog over the menu) or refuses; true by default: once the screen is shown.
-   */
-  waitForScreen?: boolean;
 }
 
 /** The menu button whose label is exactly `label`. */
@@ -175,14 +170,7 @@ export function menuButton(page: Page, label: string) {
  */
 export async function openThroughTestMenu(
   browser: Browser,
-  {
-    script = "testMenu.js",
-    entry,
-    query = "?platform=android",
-    site,
-    waitForScreen = true,
-    ...options
-  }: TestMenuOptions,
+  { script = "testMenu.js", entry, query = "?platform=android", site, ...options }: TestMenuOptions,
 ): Promise<AppPage> {
   if (!existsSync(path.join(MENU_SCRIPTS, script))) throw new Error(`dev/fixtures/menus/ holds no ${script}`);
   await control("state", { testMenu: script }, site);
@@ -199,7 +187,6 @@ export async function openThroughTestMenu(
   await menuButton(page, entry).waitFor();
   await passTapGuard(page);
   await menuButton(page, entry).tap();
-  if (!waitForScreen) return app;
   await page.waitForFunction(() => {
     const w = window as unknown as Record<string, any>;
     return w.app._currentScreen !== w.appScreen.menu;

@@ -2,7 +2,8 @@
 // the real start-up and the test menu: the account's tickets after a platform login, as QR codes
 // that a scanner reads back to their checking ids, the carousel's lines following the swipes, eight
 // tickets drawn under the building dialog; the buy button of an account without tickets; and
-// tickets scanned into the phone and wiped again.
+// tickets scanned into the phone and wiped again, and on iOS a second one scanned under the taller
+// header.
 import type { Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
 import {
@@ -42,6 +43,19 @@ async function runUntilIndicator(page: Page, text: string | null, limit = 5000):
     await page.clock.runFor(1);
   }
   throw new Error(`The loading dialog did not read ${text} within ${limit} ms of the page's clock`);
+}
+
+/** Gives the open scanner `code` and waits until the refreshed screen's badge reads `badge`. */
+async function scanIn(page: Page, code: string, badge: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => (window.shellControl as unknown as { scanCode(text: string): boolean }).scanCode(text),
+    code,
+  );
+  await page.waitForFunction(
+    (text) => document.querySelector("#container .ticketListTicketIndex")?.textContent === text,
+    badge,
+  );
+  await navigationOver(page);
 }
 
 describe("the tickets screen", () => {
@@ -179,14 +193,7 @@ describe("the tickets screen", () => {
 
     await tapButton(page, ".ticketListBuyButton");
     const known = ticketProfiles[0];
-    await page.waitForFunction(
-      (code) => (window.shellControl as unknown as { scanCode(text: string): boolean }).scanCode(code),
-      known.CheckingId,
-    );
-    await page.waitForFunction(
-      () => document.querySelector("#container .ticketListTicketIndex")?.textContent === "1/1",
-    );
-    await navigationOver(page);
+    await scanIn(page, known.CheckingId, "1/1");
     expect(await decodedTickets(page)).toEqual([known.CheckingId]);
     expect(await ticketLines(page)).toEqual({
       name: known.TicketName,
@@ -208,6 +215,22 @@ describe("the tickets screen", () => {
     await waitForScreen(page, "menu");
     expect(await page.evaluate(() => localStorage.getItem("ZubVisitorTns"))).toBe("");
     expect(await indicatorText(page)).toBeNull();
+    expect(app.errors).toEqual([]);
+  });
+
+  it("keeps the scan-further button under the taller header on iOS, where its tap scans a second ticket", async () => {
+    const app = await session.open(ENTRY.scannedTickets, "?platform=ios");
+    const { page } = app;
+    const [first, second] = ticketProfiles;
+    await tapButton(page, ".ticketListBuyButton");
+    await scanIn(page, first.CheckingId, "1/1");
+    const header = await page.locator("#container .header").boundingBox();
+    const button = await page.locator("#container .ticketListScanBarcode").boundingBox();
+    expect(button?.y).toBeGreaterThanOrEqual((header?.y ?? 0) + (header?.height ?? 0));
+
+    await tapButton(page, ".ticketListScanBarcode");
+    await scanIn(page, second.CheckingId, "1/2");
+    expect(await decodedTickets(page)).toEqual([first.CheckingId, second.CheckingId]);
     expect(app.errors).toEqual([]);
   });
 });

@@ -37,9 +37,11 @@ const PAGE_TEMPLATE =
   '<h1 class="ticketsHeader">Tickets</h1>' +
   '<div class="headerButtonRight ticketListHeaderButton"><i class="fas fa-sign-out-alt"></i></div>' +
   "</div>" +
+  // The scan-further button lies over the top of the ticket area, so it moves with the area under
+  // a taller header.
+  '<div class="ticketListArea wrapperTop">' +
   '<div class="ticketListScanBarcode button green"><i class="fas fa-plus"></i>' +
   '<span class="ticketListScanBarcodeText">Scan another ticket</span></div>' +
-  '<div class="ticketListArea wrapperTop">' +
   '<div class="ticketListContainer swiper"><div class="swiper-wrapper"></div></div>' +
   '<div class="ticketListTicketInfo">' +
   '<div class="ticketListTicketName"></div><div class="ticketListTicketIdentifier"></div>' +
