@@ -1,22 +1,12 @@
 // What the benches share: their numeric command-line options, the repository root they read from,
-// the page build they serve and the Chromium they measure in. Each bench is bundled on its own, so
-// this module ends up inside each bundle.
+// the page build they serve and the check that Chromium is there. Each bench is bundled on its own,
+// so this module ends up inside each bundle.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { type Browser, chromium } from "playwright-core";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
 
 type BuildModule = typeof import("../scripts/build.mjs");
-
-const CHROMIUM_FLAGS = [
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-];
 
 /** The number after `--name` on the command line, or `fallback` where there is none. */
 export function option(name: string, fallback: number): number {
@@ -45,20 +35,14 @@ export function repositoryRoot(): string {
   return dir;
 }
 
-/** The system Chromium; without one the bench stops at once, saying how to install it. */
-export function chromiumOrExit(): string {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
-    process.exit(1);
-  }
-  return executablePath;
-}
-
-/** Headless Chromium with the browser tests' flags (without the sandbox when run as root). */
-export function launchChromium(executablePath: string): Promise<Browser> {
-  const args = process.getuid?.() === 0 ? [...CHROMIUM_FLAGS, "--no-sandbox"] : CHROMIUM_FLAGS;
-  return chromium.launch({ executablePath, headless: true, args });
+/**
+ * Stops the bench at once, saying how to install Chromium, when there is none; the benches then
+ * start it as the browser tests do (`launchBrowser` of test/browser/harness.ts).
+ */
+export function requireChromium(): void {
+  if (findChromium()) return;
+  console.error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
+  process.exit(1);
 }
 
 /** Builds the page for tests against `origin` into `outDir`, which the bench's server lays over www/. */

@@ -32,7 +32,8 @@ import { createDevServer, listenOnFreePort, type Route, type RouteContext, sendJ
 import { parseInitialData, readDate } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
 import type { AppDataPackage } from "../src/app/core/records";
-import { buildPageFor, chromiumOrExit, launchChromium, median, option, repositoryRoot } from "./benchSupport";
+import { launchBrowser } from "../test/browser/harness";
+import { buildPageFor, median, option, repositoryRoot, requireChromium } from "./benchSupport";
 import { generateDataset } from "./generateDataset";
 
 const root = repositoryRoot();
@@ -256,7 +257,7 @@ async function startOnce(browser: Browser, origin: string, rows: number): Promis
   }
 }
 
-const executablePath = chromiumOrExit();
+requireChromium();
 
 const builtRoot = mkdtempSync(path.join(os.tmpdir(), "vrilo-startup-"));
 const standIns = standInRoutes();
@@ -294,7 +295,7 @@ const samples = new Map<Case, Sample[]>(cases.map((entry) => [entry, []]));
 const errors = new Set<string>();
 try {
   await buildPageFor(origin, builtRoot);
-  const browser = await launchChromium(executablePath);
+  const browser = await launchBrowser();
   try {
     for (let round = 0; round < WARM_UP_ROUNDS + RUNS; round++) {
       // Each round starts with another case, so no case always follows the same one.

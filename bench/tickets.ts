@@ -16,7 +16,8 @@ import os from "node:os";
 import path from "node:path";
 import { createDevServer, listenOnFreePort } from "../dev/devServer";
 import { standInRoutes } from "../dev/standIns";
-import { buildPageFor, chromiumOrExit, launchChromium, median, option, repositoryRoot } from "./benchSupport";
+import { launchBrowser } from "../test/browser/harness";
+import { buildPageFor, median, option, repositoryRoot, requireChromium } from "./benchSupport";
 
 const root = repositoryRoot();
 const RUNS = option("runs", 30);
@@ -43,7 +44,7 @@ function timeBuilds({ count, runs, warmUp }: { count: number; runs: number; warm
   return times;
 }
 
-const executablePath = chromiumOrExit();
+requireChromium();
 
 const builtRoot = mkdtempSync(path.join(os.tmpdir(), "vrilo-tickets-"));
 const server = createDevServer({ webRoot: path.join(root, "www"), builtRoot, routes: standInRoutes() });
@@ -51,7 +52,7 @@ const port = await listenOnFreePort(server);
 const origin = `http://localhost:${port}`;
 try {
   await buildPageFor(origin, builtRoot);
-  const browser = await launchChromium(executablePath);
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({
       viewport: { width: 360, height: 640 },
