@@ -46,10 +46,14 @@ describe("development server", () => {
   );
 
   it("fails a service on request and logs calls without secrets", async () => {
-    await fetch(`${server.origin}/__control/fault`, {
-      method: "POST",
-      body: JSON.stringify({ service: "api", mode: "error" }),
-    });
+    const fail = (mode: string) =>
+      fetch(`${server.origin}/__control/fault`, {
+        method: "POST",
+        body: JSON.stringify({ service: "api", mode }),
+      });
+    await fail("notFound");
+    expect((await fetch(`${server.origin}/api/v1/Echo?q=0`)).status).toBe(404);
+    await fail("error");
     expect((await fetch(`${server.origin}/api/v1/Echo?q=1`)).status).toBe(500);
     await fetch(`${server.origin}/__control/fault`, {
       method: "POST",
@@ -61,7 +65,7 @@ describe("development server", () => {
       },
     );
     const log = await (await fetch(`${server.origin}/__control/log`)).json();
-    expect(log).toHaveLength(2);
+    expect(log).toHaveLength(3);
     expect(JSON.stringify(log)).not.toMatch(/hunter2|abc/);
   });
 

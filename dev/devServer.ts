@@ -29,8 +29,11 @@ export interface Route {
 }
 
 export interface ServiceFault {
-  /** "error" answers 500, "abort" drops the connection, "delay" waits before answering. */
-  mode: "error" | "abort" | "delay";
+  /**
+   * "error" answers 500, "notFound" 404 (what the app takes for "offline", without waiting for a
+   * time-out), "abort" drops the connection, "delay" waits before answering.
+   */
+  mode: "error" | "notFound" | "abort" | "delay";
   ms?: number;
 }
 
@@ -206,8 +209,9 @@ export function createDevServer(options: DevServerOptions): DevServer {
       req.socket.destroy();
       return;
     }
-    if (fault?.mode === "error") {
-      sendJson(res, 500, { Message: "Service failed (test control)" });
+    if (fault?.mode === "error" || fault?.mode === "notFound") {
+      const status = fault.mode === "error" ? 500 : 404;
+      sendJson(res, status, { Message: "Service failed (test control)" });
       return;
     }
     if (fault?.mode === "delay") await new Promise((done) => setTimeout(done, fault.ms ?? 1000));

@@ -415,6 +415,32 @@ const TEST_DATA_NOTE =
   "Made-up test accounts of the development server. TestPassword is the plain test password that " +
   "tests type in; no real account, password or token is here.";
 
+/**
+ * A visitor who bought the named tickets for the festival's date, each with its own checking id;
+ * the holder's name or the car's plate is the ticket's identifier.
+ */
+function ticketBuyer(login: string, name: string, id: number, initials: string, ticketNames: string[]) {
+  const email = `${login}@vrilo.example`;
+  return {
+    UserName: email,
+    TestPassword: `Vrilo-test-${login.split(".")[0]}`,
+    Token: `zubT0ken-${login}-2026`,
+    UserData: {
+      Id: id,
+      Email: email,
+      Profile: { Id: id, Email: email, DisplayName: name, Title: name, Subtitle: "", PictureUrl: null },
+    },
+    Events: [],
+    Tickets: {
+      [EVENT_DATE_ID]: ticketNames.map((ticketName, index) => ({
+        TicketName: ticketName,
+        Identifier: ticketName.startsWith("Parkovanie") ? `BA-${id % 1000}${index}ZX` : name,
+        CheckingId: `VRL26-${initials}-${String(id).slice(-3)}${index + 1}`,
+      })),
+    },
+  };
+}
+
 /** The platform's visitors: logins, their events, tickets and the people list. */
 export function buildAccounts() {
   const eventRecord = {
@@ -472,11 +498,29 @@ export function buildAccounts() {
         Events: [],
         Tickets: {},
       },
+      ticketBuyer("martin.benko", "Martin Benko", 9105, "MB", [
+        "Permanentka 4 dni",
+        "Permanentka 4 dni",
+        "Permanentka 4 dni",
+        "Permanentka 4 dni",
+        "Denná vstupenka – piatok",
+        "Denná vstupenka – sobota",
+        "Kemping – stan",
+        "Parkovanie P2",
+      ]),
+      ticketBuyer("eva.sulcova", "Eva Šulcová", 9106, "ES", [
+        "VIP permanentka",
+        "Permanentka 4 dni",
+        "Denná vstupenka – štvrtok",
+        "Kemping – karavan",
+        "Parkovanie P1",
+      ]),
     ],
-    /** "MobileAppTicketNumberLogin": the profile of a ticket's holder, by checking id. */
+    /** "MobileAppTicketNumberLogin": a ticket's name and its holder's profile, by checking id. */
     ticketProfiles: [
       {
         CheckingId: "VRL26-4D-0001-K7",
+        TicketName: "Permanentka 4 dni",
         Profile: {
           Id: 9101,
           Email: "jana.kovacova@vrilo.example",
@@ -484,6 +528,18 @@ export function buildAccounts() {
           Title: "Jana Kováčová",
           Subtitle: "Návštevníčka festivalu",
           PictureUrl: `${PICTURE_HOST}profiles/jana-kovacova.jpeg`,
+        },
+      },
+      {
+        CheckingId: "VRL26-1D-0107-B3",
+        TicketName: "Denná vstupenka – sobota",
+        Profile: {
+          Id: 9104,
+          Email: "tomas.dub@vrilo.example",
+          DisplayName: "Tomáš Dub",
+          Title: "Tomáš Dub",
+          Subtitle: "Dobrovoľník",
+          PictureUrl: null,
         },
       },
     ],

@@ -250,7 +250,12 @@ describe("the detail view on the emulated Android phone", () => {
     await page.waitForFunction(`(${opened})().length > 0`);
     const links = await page.evaluate(opened);
     expect(links).toEqual([
-      { url: "https://video.vrilofestival.example/watch/vesely-vlk", target: "_system", opened: "system" },
+      {
+        url: "https://video.vrilofestival.example/watch/vesely-vlk",
+        target: "_system",
+        options: "",
+        opened: "system",
+      },
     ]);
     expect(new URL(page.url()).pathname).toBe("/");
     expect(app.errors).toEqual([]);

@@ -70,7 +70,7 @@ describe("the page's style sheets in Chromium", () => {
       const page = await openOn(platform);
       const expected = platform === "ios" ? [...LINKED, IOS_SHEET] : LINKED;
 
-      // The server has every one of them; some are written by the build, so their size is the served one.
+      // The server has every one of them: those of www/ and those the build copies from packages.
       const emptySheets = new Set<string>();
       for (const href of expected) {
         const answer = await fetch(`${origin()}/${href}`);
@@ -79,7 +79,7 @@ describe("the page's style sheets in Chromium", () => {
           status: 200,
           type: expect.stringContaining("text/css"),
         });
-        if ((await answer.arrayBuffer()).byteLength === 0) emptySheets.add(href);
+        if ((await answer.text()).length === 0) emptySheets.add(href);
       }
 
       // Every link has its sheet, in the order of the page, and its rules are readable.

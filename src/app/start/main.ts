@@ -33,6 +33,8 @@ import { pushProvider } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
+import { inlineLoginPrequelScreen } from "../screens/account/inlineLoginPrequelScreen";
+import { inlineLoginScreen } from "../screens/account/inlineLoginScreen";
 import { couponProvider } from "../screens/coupons/couponProvider";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
@@ -45,6 +47,7 @@ import {
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import { placeholderScreen } from "../screens/placeholderScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
+import { ticketListScreen } from "../screens/tickets/ticketListScreen";
 import { installZubranaApi } from "../screens/widgets/zubranaApi";
 import { agendaItemGenerator, installAgendaIndicatorInject } from "../ui/agendaItemGenerator";
 import { agendaListProvider, agendaListScreen } from "../ui/agendaListProvider";
@@ -181,9 +184,9 @@ installZubranaApi();
 publish("ticketHelper", ticketHelper);
 // 46. the other screens
 const otherScreens = {
-  ticketList: placeholderScreen("ticketList", { menuTextKey: "captionTickets" }), // The tickets screen comes with the tickets.
-  inlineLogin: placeholderScreen("inlineLogin", { menuTextKey: "captionLogin" }), // The login screen comes with the account screens.
-  inlineLoginPrequel: placeholderScreen("inlineLoginPrequel", { menuTextKey: "captionLogin" }), // The login prequel comes with the account screens.
+  ticketList: ticketListScreen,
+  inlineLogin: inlineLoginScreen,
+  inlineLoginPrequel: inlineLoginPrequelScreen,
   selection: placeholderScreen("selection"), // The selection screen comes with the information screens.
   interactiveMap: placeholderScreen("interactiveMap"), // The site map comes with the media screens.
   partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.

@@ -21,17 +21,19 @@ afterEach(() => {
 
 describe("the in-app and system browsers", () => {
   it.each([
-    ["https://www.vrilofestival.example/", "_blank", "inApp"],
-    ["https://www.vrilofestival.example/", "_system", "system"],
-    ["mailto:info@vrilofestival.example", "_blank", "system"],
-    ["tel:+421900000000", "_self", "system"],
-    ["javascript:alert(1)", "_blank", "refused"],
-    ["javascript:alert(1)", "_system", "refused"],
-    ["data:text/html,<script>alert(1)</script>", "_blank", "refused"],
-  ])("%s with target %s opens %s", async (url, target, opened) => {
+    ["https://www.vrilofestival.example/", "_blank", "location=yes,toolbar=yes", "inApp"],
+    ["https://www.vrilofestival.example/", "_system", undefined, "system"],
+    ["mailto:info@vrilofestival.example", "_blank", undefined, "system"],
+    ["tel:+421900000000", "_self", undefined, "system"],
+    ["javascript:alert(1)", "_blank", "location=yes", "refused"],
+    ["javascript:alert(1)", "_system", undefined, "refused"],
+    ["data:text/html,<script>alert(1)</script>", "_blank", undefined, "refused"],
+  ])("%s with target %s and options %s opens %s", async (url, target, options, opened) => {
     const { inAppBrowser, browserControl, systemOpen } = await loadWithSystemBrowser();
-    inAppBrowser.open(url, target);
-    expect(browserControl.openedLinks()).toEqual([{ url: new URL(url).href, target, opened }]);
+    inAppBrowser.open(url, target, options);
+    expect(browserControl.openedLinks()).toEqual([
+      { url: new URL(url).href, target, options: options ?? "", opened },
+    ]);
     expect(systemOpen).toHaveBeenCalledTimes(opened === "system" ? 1 : 0);
     if (opened === "system")
       expect(systemOpen).toHaveBeenCalledWith(new URL(url).href, "_blank", "noopener,noreferrer");

@@ -9,6 +9,8 @@ import { button, element, nativeLayer } from "./pageLayer";
 export interface OpenedLink {
   url: string;
   target: string;
+  /** The window options the app asked for ("location=yes,toolbar=yes"), empty when none. */
+  options: string;
   opened: "inApp" | "system" | "refused";
 }
 
@@ -75,28 +77,30 @@ function openInFrame(url: string): BrowserRef {
 }
 
 export const inAppBrowser: InAppBrowserPlugin = {
-  open(url, target = "_self") {
+  open(url, target = "_self", options = "") {
+    const record = (href: string, how: OpenedLink["opened"]) =>
+      opened.push({ url: href, target, options: String(options ?? ""), opened: how });
     let address: URL;
     try {
       address = new URL(String(url), location.href);
     } catch {
-      opened.push({ url: String(url), target, opened: "refused" });
+      record(String(url), "refused");
       return null;
     }
     if (target === "_system" || SYSTEM_SCHEMES.has(address.protocol)) {
       if (!FRAME_SCHEMES.has(address.protocol) && !SYSTEM_SCHEMES.has(address.protocol)) {
-        opened.push({ url: address.href, target, opened: "refused" });
+        record(address.href, "refused");
         return null;
       }
-      opened.push({ url: address.href, target, opened: "system" });
+      record(address.href, "system");
       systemOpen(address.href, "_blank", "noopener,noreferrer");
       return null;
     }
     if (!FRAME_SCHEMES.has(address.protocol)) {
-      opened.push({ url: address.href, target, opened: "refused" });
+      record(address.href, "refused");
       return null;
     }
-    opened.push({ url: address.href, target, opened: "inApp" });
+    record(address.href, "inApp");
     return openInFrame(address.href);
   },
 };
