@@ -33,6 +33,7 @@ import { pushProvider } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
+import { couponList } from "../screens/coupons/couponList";
 import { couponProvider } from "../screens/coupons/couponProvider";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
@@ -139,7 +140,7 @@ publish("listviewGenerator", listviewGenerator);
 publish("agendaListProvider", agendaListProvider);
 // 33. generic list screen and coupon list screen
 // (the `agendaList` instance, `agendaListScreen`, is built by its module when the import above loads)
-const couponListScreen = placeholderScreen("couponList", { menuTextKey: "captionCoupons" }); // The coupon list's own page comes with the coupon list.
+// (the coupon list `couponList` is built by its module when the import above loads)
 // 34. coupons
 publish("couponProvider", couponProvider);
 // 35. server overrides
@@ -212,7 +213,7 @@ publish(
     agendaList: agendaListScreen,
     menu: menuScreen,
     newsfeed: newsfeedScreen,
-    couponList: couponListScreen,
+    couponList,
     userProfileList,
     socialMessageList,
     socialMessaging: chatScreen,
