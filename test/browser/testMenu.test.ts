@@ -42,6 +42,13 @@ afterEach(async () => {
 const menuLabels = (page: Page) =>
   page.$$eval("#container .menuButtonTextValue", (values) => values.map((value) => value.textContent));
 
+/** The festival's entries, then the test menu's, this one first, each once. */
+async function expectTestEntriesAfterFestivals(page: Page): Promise<void> {
+  const labels = await menuLabels(page);
+  expect(labels.slice(0, MENU_LABELS.en.length + 1)).toEqual([...MENU_LABELS.en, ENTRY]);
+  expect(new Set(labels).size).toBe(labels.length);
+}
+
 describe("the test menu", () => {
   it("opens the artists list under its second caption, with the newer dataset's performances", async () => {
     app = await openThroughTestMenu(browser, { entry: ENTRY, viewport: { width: 390, height: 800 } });
@@ -60,7 +67,7 @@ describe("the test menu", () => {
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     await page.waitForFunction(() => (window as any).app._currentScreen === (window as any).appScreen.menu);
     await navigationOver(page);
-    expect(await menuLabels(page)).toEqual([...MENU_LABELS.en, ENTRY]);
+    await expectTestEntriesAfterFestivals(page);
 
     // The restart runs the stored script before device-ready, and the data run then the same
     // script again with the newer dataset.
@@ -68,7 +75,7 @@ describe("the test menu", () => {
     await page.reload();
     await waitForStartup(page);
     expect(await page.evaluate(() => (window as any).dataContainer.lastUpdateDate)).toBe(V3_LAST_UPDATE);
-    expect(await menuLabels(page)).toEqual([...MENU_LABELS.en, ENTRY]);
+    await expectTestEntriesAfterFestivals(page);
     expect(app.errors).toEqual([]);
   });
 });

@@ -46,6 +46,7 @@ import {
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import { placeholderScreen } from "../screens/placeholderScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
+import { ticketForm } from "../screens/widgets/ticketForm";
 import { installZubranaApi } from "../screens/widgets/zubranaApi";
 import { agendaItemGenerator, installAgendaIndicatorInject } from "../ui/agendaItemGenerator";
 import { agendaListProvider, agendaListScreen } from "../ui/agendaListProvider";
@@ -190,7 +191,7 @@ const otherScreens = {
   partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.
   photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
   staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
-  ticketForm: placeholderScreen("ticketForm"), // The ticket form comes with the hosted-widget screens.
+  ticketForm,
   agendaScroller: placeholderScreen("agendaScroller", { menuTextKey: "captionAgendaScroller" }), // The stage-by-hour grid comes with the programme screens.
   timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
   agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
