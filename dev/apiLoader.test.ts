@@ -256,6 +256,33 @@ describe("the event-interaction module", () => {
     expect(onQuestionAdded).toHaveBeenCalledOnce();
     expect(root.querySelector(".zvq-survey")).toBeNull();
   });
+  it("opens one section at a time, its survey for an interaction with one, and the other on its tab", () => {
+    queue("eventInteraction", "toString", {});
+    loadClient();
+    const { clientRenderer } = page().zubrana.eventInteraction;
+    const handlers = new Map<Element, () => void>();
+    clientRenderer.interactionsCommon.bindClickHandler = (element: Element, handler: () => void) =>
+      handlers.set(element, handler);
+    let show: ((interaction: unknown) => void) | undefined;
+    clientRenderer.interactionSwitchRenderer.bindEvents = (
+      _state: unknown,
+      _root: unknown,
+      switchTo: typeof show,
+    ) => {
+      show = switchTo;
+    };
+    const { root } = render();
+    const open = () => ({
+      tab: root.querySelector(".md-tab-active")?.getAttribute("data-section"),
+      questions: root.querySelector(".zvq-questions") !== null,
+      survey: root.querySelector(".zvq-survey, .zvq-survey-none")?.className,
+    });
+    expect(open()).toEqual({ tab: "questions", questions: true, survey: undefined });
+    handlers.get(root.querySelector('.md-tab[data-section="surveys"]') as Element)?.();
+    expect(open()).toEqual({ tab: "surveys", questions: false, survey: "zvq-survey-none" });
+    show?.({ Id: 12, Name: "Festival survey", Options: ["Main stage"] });
+    expect(open()).toEqual({ tab: "surveys", questions: false, survey: "zvq-survey" });
+  });
 });
 
 describe("the reservation system", () => {

@@ -185,24 +185,30 @@ export function hostedClientStandIn(win: Window & Record<string, any>, config: S
       const templates = args?.templates ?? new EventInteractionTemplates();
       const common = clientRenderer.interactionsCommon;
       const switcher = clientRenderer.interactionSwitchRenderer;
-      const show = (interaction: (typeof INTERACTIONS)[number]) => {
+      /** Draws the interaction with one section open: the one asked for, else its survey when it has one. */
+      const show = (interaction: (typeof INTERACTIONS)[number], section?: string | null) => {
         const state = {
           eventInteraction: interaction,
           allInteractions: INTERACTIONS,
           showQuestions: args?.showQuestions !== false,
           showSurveys: args?.showSurveys !== false,
         };
+        const offered = [state.showQuestions ? "questions" : "", state.showSurveys ? "surveys" : ""].filter(
+          Boolean,
+        );
+        const preferred = interaction.Options?.length ? "surveys" : "questions";
+        const open = [section, preferred].find((name) => name && offered.includes(name)) ?? offered[0];
+        const tabs = offered.map(
+          (name) =>
+            `<div class="md-tab${name === open ? " md-tab-active" : ""}" data-section="${name}">` +
+            `${name === "questions" ? texts.sectionQuestions : texts.sectionSurveys}</div>`,
+        );
         const sections: string[] = [];
-        const tabs: string[] = [];
-        if (state.showQuestions) {
-          tabs.push(`<div class="md-tab" data-section="questions">${texts.sectionQuestions}</div>`);
-          sections.push(fill(templates.questionContainer, texts));
-        }
-        if (state.showSurveys) {
-          tabs.push(`<div class="md-tab" data-section="surveys">${texts.sectionSurveys}</div>`);
-          const options = interaction.Options.map((option) =>
-            fill(templates.radioButton, { radioLabel: encode(option) }),
-          ).join("");
+        if (open === "questions") sections.push(fill(templates.questionContainer, texts));
+        if (open === "surveys") {
+          const options = (interaction.Options ?? [])
+            .map((option) => fill(templates.radioButton, { radioLabel: encode(option) }))
+            .join("");
           sections.push(
             options
               ? fill(templates.surveyWrapInner, { ...texts, options })
@@ -217,6 +223,8 @@ export function hostedClientStandIn(win: Window & Record<string, any>, config: S
           fill(templates.itemWrap, { tabs: tabs.join(""), sections: sections.join("") });
         root.replaceChildren(item);
 
+        for (const tab of Array.from(item.querySelectorAll(".md-tab")))
+          common.bindClickHandler(tab, () => show(interaction, tab.getAttribute("data-section")));
         const submit = item.querySelector(".zvq-question-submit");
         if (submit) {
           common.bindClickHandler(submit, () => {

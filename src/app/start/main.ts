@@ -46,6 +46,7 @@ import {
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import { placeholderScreen } from "../screens/placeholderScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
+import { eventInteraction } from "../screens/widgets/eventInteraction";
 import { ticketForm } from "../screens/widgets/ticketForm";
 import { installZubranaApi } from "../screens/widgets/zubranaApi";
 import { agendaItemGenerator, installAgendaIndicatorInject } from "../ui/agendaItemGenerator";
@@ -197,7 +198,7 @@ const otherScreens = {
   agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
   authenticationScreen: placeholderScreen("authenticationScreen", { menuTextKey: "captionLogin" }), // The authentication gate comes with the account screens.
   eventInfo: placeholderScreen("eventInfo", { menuTextKey: "captionEventInfo", needsLocation: true }), // The event information comes with the information screens.
-  eventInteraction: placeholderScreen("eventInteraction"), // The event interaction comes with the hosted-widget screens.
+  eventInteraction,
   eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
   faq: placeholderScreen("faq", { menuTextKey: "captionFaq" }), // The questions and answers come with the information screens.
   reservationScreen: placeholderScreen("reservation"), // The reservation screen comes with the hosted-widget screens.

@@ -37,8 +37,18 @@ export function writePageTexts(page: HTMLElement, caption: string | null | undef
   if (heading) heading.textContent = caption ?? "";
 }
 
+function menuScreen(): Screen | null | undefined {
+  return (window as unknown as LateRegistry).appScreen?.menu;
+}
+
 /** Back to the screen the navigation came from (the menu unless it named another). */
 export function navigateBack(screen: Screen): void {
-  const target = screen.returnScreen ?? (window as unknown as LateRegistry).appScreen?.menu;
+  const target = screen.returnScreen ?? menuScreen();
   if (target) void ui.navigate(target, { direction: "left", refresh: false });
+}
+
+/** Back to the menu, whichever screen the navigation came from. */
+export function navigateToMenu(): void {
+  const menu = menuScreen();
+  if (menu) void ui.navigate(menu, { direction: "left", refresh: false });
 }
