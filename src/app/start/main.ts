@@ -47,6 +47,7 @@ import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import { placeholderScreen } from "../screens/placeholderScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
 import { eventInteraction } from "../screens/widgets/eventInteraction";
+import { reservationScreen } from "../screens/widgets/reservationScreen";
 import { ticketForm } from "../screens/widgets/ticketForm";
 import { installZubranaApi } from "../screens/widgets/zubranaApi";
 import { agendaItemGenerator, installAgendaIndicatorInject } from "../ui/agendaItemGenerator";
@@ -201,7 +202,7 @@ const otherScreens = {
   eventInteraction,
   eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
   faq: placeholderScreen("faq", { menuTextKey: "captionFaq" }), // The questions and answers come with the information screens.
-  reservationScreen: placeholderScreen("reservation"), // The reservation screen comes with the hosted-widget screens.
+  reservationScreen,
   staticHtml: placeholderScreen("staticHtml", { requiresData: true }), // The static page's own content comes with the information screens.
   speakerList: placeholderScreen("speakerList"), // The speaker list comes with the programme screens.
 };
