@@ -233,6 +233,8 @@ describe("the offline sync of coupon uses", () => {
     server.online = true;
     answerNow();
     await vi.advanceTimersByTimeAsync(0);
+    // The answer retired 802 only; 801's newer count went out in a request of its own.
+    expect(server.bodies.at(-1)).toEqual([{ CouponId: "801", DeviceUUID: "device1234", UsedCount: 2 }]);
     expect(server.counts).toEqual({ "801": 2 });
     expect(await stored("couponOfflineSync")).toBeNull();
     expect(await stored("couponUsed")).toEqual({ "801": 2, "802": 1 });

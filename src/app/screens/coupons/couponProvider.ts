@@ -279,7 +279,7 @@ export const couponProvider = {
    */
   _onPushMessage(message: PushMessage): void {
     const couponId = message?.couponId;
-    if (couponId === undefined || couponId === null || !/^\s*[-+]?\d/.test(String(couponId))) return;
+    if (couponId === undefined || couponId === null || !utils.isNumber(couponId)) return;
     if (pushProvider.wasTappedFromNotification(message)) return;
     const id = Number(couponId);
     const coupons = dataContainer.currentCouponList;
