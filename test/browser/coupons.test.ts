@@ -2,16 +2,14 @@
 // the test menu: the rows, a coupon's detail view and its use at the counter, the uses that reach
 // the platform after an offline period, the coupon push notice, and the artists list that the
 // coupon list borrows its list screen from.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
+import { useAppSession } from "./appSession";
 import {
-  type AppPage,
   control,
-  launchBrowser,
   navigationOver,
   passTapGuard,
   pauseClock,
-  resetServer,
   TAP_CALLBACK_MS,
   waitForStartup,
 } from "./harness";
@@ -22,19 +20,7 @@ const BEER = "801";
 
 type Win = Record<string, any>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetServer();
-});
+const session = useAppSession();
 
 /** The list's rows in order: id, name, row classes, badge text and whether the veil is there. */
 const rows = (page: Page) =>
@@ -68,7 +54,7 @@ async function askToUse(page: Page): Promise<void> {
 
 describe("the coupon list", () => {
   it("lists the coupons by name without letter rows, with the stored count when it is above the dataset's", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     // The dataset says 802 was used once; the device knows of two uses.
     await page.evaluate(() =>
@@ -85,7 +71,7 @@ describe("the coupon list", () => {
   });
 
   it("uses a coupon on yes, changes nothing on no, and still offers a used coupon's button", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openEntry(page, COUPONS);
     await openCoupon(page, BEER);
@@ -119,7 +105,7 @@ describe("the coupon list", () => {
   });
 
   it("is prepared again after a data run, and leaves the artists list its letter rows and its own tap", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openEntry(page, COUPONS);
     await backToMenu(page);
@@ -164,7 +150,7 @@ describe("uses after an offline period", () => {
   }
 
   it("sends a use queued without the API with the attempt 5000 ms on, once the API is back", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openEntry(page, COUPONS);
     await openCoupon(page, BEER);
@@ -199,7 +185,7 @@ describe("uses after an offline period", () => {
   });
 
   it("sends a use queued before the app was closed at the next start", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await useWithoutApi(page);
     await control("fault", { service: "api" });
@@ -219,7 +205,7 @@ describe("uses after an offline period", () => {
 
 describe("a coupon push message", () => {
   it("shows a notice with the coupon's picture", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await page.evaluate(() =>
       (window as unknown as Win).shellControl.deliverPush({

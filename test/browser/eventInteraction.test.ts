@@ -2,8 +2,9 @@
 // with the test menu: the hosted client's stand-in loads its module on request and draws the
 // event's interactions with the app's texts, templates, switch button, banners and the festival's
 // time-zone offset.
-import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, passTapGuard, resetServer } from "./harness";
+import type { Page } from "playwright-core";
+import { useAppSession } from "./appSession";
+import { passTapGuard } from "./harness";
 import { backToMenu, openEntry, startPhone } from "./widgetScreens";
 
 const ENTRY = "Test: Interakcie";
@@ -11,19 +12,7 @@ const ENTRY = "Test: Interakcie";
 const WINTER = new Date("2030-01-15T10:00:00Z");
 const SUMMER = new Date("2030-07-15T10:00:00Z");
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetServer();
-});
+const session = useAppSession();
 
 const shownInteraction = (page: Page) =>
   page.getAttribute("#container .event-interactions-scroller .zvq-interaction", "data-interaction-id");
@@ -48,7 +37,7 @@ const offset = (page: Page) =>
 
 describe("the event interaction screen in Slovak", () => {
   it("draws the first interaction under the switch button, switches to another, and sends a question", async () => {
-    app = await startPhone(browser, { timezoneId: "Europe/Bratislava" });
+    const app = await startPhone(session, { timezoneId: "Europe/Bratislava" });
     const { page } = app;
     await page.clock.setSystemTime(WINTER);
     await openInteractions(page);

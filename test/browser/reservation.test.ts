@@ -2,8 +2,9 @@
 // menu: a ticket scanned through the shell's scanner opens the hosted client's reservation system,
 // the device keeps the ticket for the next opening, and a ticket the platform has no event for,
 // or the widget's own start-over, brings the prompt back.
-import type { Browser, Page } from "playwright-core";
-import { type AppPage, launchBrowser, passTapGuard, resetServer } from "./harness";
+import type { Page } from "playwright-core";
+import { useAppSession } from "./appSession";
+import { passTapGuard } from "./harness";
 import { backToMenu, openEntry, startPhone } from "./widgetScreens";
 
 const ENTRY = "Test: Rezervácia";
@@ -13,19 +14,7 @@ const PROMPT = "Pre načítanie rezervačného systému najskôr naskenujte svoj
 
 type Win = Record<string, any>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetServer();
-});
+const session = useAppSession();
 
 const container = "#container .reservation-wrapper .ticket-form-scroller";
 const storedTicket = (page: Page) => page.evaluate(() => (window as unknown as Win).storage.getCheckingId());
@@ -48,7 +37,7 @@ async function waitForPrompt(page: Page): Promise<void> {
 
 describe("the reservation screen", () => {
   it("opens the reservation system for a scanned ticket, keeps the ticket, and starts over on request", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openEntry(page, ENTRY);
     expect(await page.textContent(`${container} #scan-text`)).toBe(PROMPT);
@@ -80,7 +69,7 @@ describe("the reservation screen", () => {
   });
 
   it("forgets a ticket the platform has no event for, says so and asks for a scan again", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openEntry(page, ENTRY);
     await scanTicket(page, "VRL26-XX-9999-00");

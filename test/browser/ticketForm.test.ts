@@ -1,9 +1,10 @@
 // The ticket form screen on the emulated phones, after the app's own start-up with the test menu:
 // the hosted client's stand-in draws the form over the white overlay, a picture field takes a
 // photo through the camera, the crop view and the upload, and the form's links open outside.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
-import { type AppPage, launchBrowser, passTapGuard, resetServer } from "./harness";
+import { useAppSession } from "./appSession";
+import { passTapGuard } from "./harness";
 import { openEntry, startPhone } from "./widgetScreens";
 
 const FORM = "Test: Formulár vstupenky";
@@ -12,19 +13,7 @@ const SELECTOR = "Test: Výber vstupeniek";
 type Win = Record<string, any>;
 const shell = (page: Page) => page.evaluate(() => (window as unknown as Win).shellControl.openDialog());
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  await resetServer();
-});
+const session = useAppSession();
 
 async function openForm(page: Page, entry = FORM): Promise<void> {
   await openEntry(page, entry);
@@ -40,7 +29,7 @@ async function tapPictureField(page: Page): Promise<void> {
 
 describe("the ticket form on the emulated Android phone", () => {
   it("draws the form in place of the overlay, with the caption and the e-mail subtitle hidden", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openForm(page);
     const shown = await page.evaluate(() => {
@@ -65,7 +54,7 @@ describe("the ticket form on the emulated Android phone", () => {
   });
 
   it("takes a picture field's photo with the camera, crops and uploads it, and keeps the answer as its value", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openForm(page);
     await page.evaluate(() =>
@@ -90,7 +79,7 @@ describe("the ticket form on the emulated Android phone", () => {
   });
 
   it("opens the form's outside link in the system browser and stays on the form", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openForm(page);
     // The links are bound 10 ms after the form is drawn; moving past the binding's guard covers it.
@@ -106,7 +95,7 @@ describe("the ticket form on the emulated Android phone", () => {
   });
 
   it("draws the ticket selector for an entry without the form's mode", async () => {
-    app = await startPhone(browser);
+    const app = await startPhone(session);
     const { page } = app;
     await openForm(page, SELECTOR);
     expect(await page.getAttribute("#container .zub-standin-widget", "data-widget")).toBe("Ticket selector");
@@ -116,7 +105,7 @@ describe("the ticket form on the emulated Android phone", () => {
 
 describe("the ticket form on the emulated iPhone", () => {
   it("ends a picture field's photo at the dialog's third button, cancel", async () => {
-    app = await startPhone(browser, { query: "?platform=ios" });
+    const app = await startPhone(session, { query: "?platform=ios" });
     const { page } = app;
     await openForm(page);
     await tapPictureField(page);

@@ -1,14 +1,14 @@
 // What the browser tests of the coupons and the hosted-widget screens share: the emulated Android
 // phone (or iPhone) started against the development server with the newer dataset and the test
 // menu, a menu entry opened by its label, and the development server's records of what reached it.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import type { AppSession } from "./appSession";
 import {
   type AppPage,
   control,
   menuButton,
   navigationOver,
   type OpenOptions,
-  openApp,
   origin,
   passTapGuard,
   waitForStartup,
@@ -21,11 +21,11 @@ export const PHONE = { width: 360, height: 640 };
  * and waits for the menu; the page's clock is installed.
  */
 export async function startPhone(
-  browser: Browser,
+  session: AppSession,
   { query = "?platform=android", ...options }: OpenOptions = {},
 ): Promise<AppPage> {
   await control("state", { testMenu: "testMenu.js", datasetVersion: "v3" });
-  const app = await openApp(browser, {
+  const app = await session.open({
     hasTouch: true,
     isMobile: true,
     locale: "sk-SK",

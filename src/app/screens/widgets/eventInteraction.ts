@@ -8,8 +8,8 @@ import { language } from "../../core/language";
 import { screenFunctions } from "../../device/screenFunctions";
 import { type DropDownOption, utils } from "../../device/utils";
 import { layoutFlickerFix } from "../../ui/layoutFlickerFix";
-import type { PreInitResult, Screen } from "../../ui/screen";
-import { element, navigateToMenu, widgetHeader, writePageTexts } from "./widgetPage";
+import type { PreInitResult } from "../../ui/screen";
+import { element, navigateToMenu, WidgetScreen, widgetHeader, writePageTexts } from "./widgetPage";
 import { ZubranaApiObject, zubranaApi } from "./zubranaApi";
 
 export interface EventInteractionScreenArgs {
@@ -110,15 +110,8 @@ export function patchTemplates(templates: Templates): Templates {
   return templates;
 }
 
-export class EventInteractionScreen implements Screen {
+export class EventInteractionScreen extends WidgetScreen {
   name = "eventInteraction";
-  caption = "";
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  needsLocation = false;
-  renderMode = 0;
-  returnScreen?: Screen;
   _screenArgs: EventInteractionScreenArgs | null = null;
   /** The shown page's parts the renderer's hooks reach. */
   _page: { container: HTMLElement; caption: HTMLElement; switchButton: HTMLElement } | null = null;
@@ -173,7 +166,8 @@ export class EventInteractionScreen implements Screen {
     return page;
   }
 
-  onBackKeyDown(): void {
+  /** Unlike the other widget screens, always back to the menu. */
+  override onBackKeyDown(): void {
     navigateToMenu();
   }
 

@@ -8,10 +8,10 @@ import { barcodeScanner } from "../../device/barcodeScanner";
 import { screenFunctions } from "../../device/screenFunctions";
 import { storage } from "../../device/storage";
 import { cleanHtml } from "../../ui/htmlSafety";
-import type { PreInitResult, Screen } from "../../ui/screen";
+import type { PreInitResult } from "../../ui/screen";
 import { toastMessageProvider } from "../../ui/toastMessageProvider";
 import { ui } from "../../ui/ui";
-import { element, navigateBack, widgetHeader, writePageTexts } from "./widgetPage";
+import { element, WidgetScreen, widgetHeader, writePageTexts } from "./widgetPage";
 import { type ZubranaCommandArgs, zubranaApi } from "./zubranaApi";
 
 export interface ReservationScreenArgs {
@@ -40,15 +40,8 @@ function isRecord<T extends object>(value: unknown): value is T {
   return typeof value === "object" && value !== null;
 }
 
-export class ReservationScreen implements Screen {
+export class ReservationScreen extends WidgetScreen {
   name = "reservation";
-  caption = "";
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  needsLocation = false;
-  renderMode = 0;
-  returnScreen?: Screen;
   /** The screen arguments from the opening until the page is shown, the render arguments from then on. */
   _currentArgs: ReservationScreenArgs | ZubranaCommandArgs | null = null;
   /** The widget's container on the page shown last. */
@@ -96,10 +89,6 @@ export class ReservationScreen implements Screen {
     writePageTexts(page, this.caption);
     this._container = container;
     return page;
-  }
-
-  onBackKeyDown(): void {
-    navigateBack(this);
   }
 
   /**

@@ -9,8 +9,8 @@ import { appDataProvider } from "../../device/appDataProvider";
 import { nativeProxy, pictureSourceOfDialogAnswer } from "../../device/nativeProxy";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
-import type { PreInitResult, Screen } from "../../ui/screen";
-import { classNames, element, navigateBack, widgetHeader, writePageTexts } from "./widgetPage";
+import type { PreInitResult } from "../../ui/screen";
+import { classNames, element, WidgetScreen, widgetHeader, writePageTexts } from "./widgetPage";
 import { FastInit, type ZubranaCommandArgs, zubranaApi } from "./zubranaApi";
 
 export interface TicketFormScreenArgs {
@@ -96,15 +96,8 @@ export async function uploadFieldPhoto(field: Element, ticketDateId: unknown): P
   deleteCachedPicture(cropped);
 }
 
-export class TicketFormScreen implements Screen {
+export class TicketFormScreen extends WidgetScreen {
   name = "ticketForm";
-  caption = "";
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  needsLocation = false;
-  renderMode = 0;
-  returnScreen?: Screen;
   /** The screen arguments of the last opening. */
   _screenArgs: TicketFormScreenArgs | null = null;
   /** The form container of the page shown last. */
@@ -144,10 +137,6 @@ export class TicketFormScreen implements Screen {
     FastInit.showLoading(container, "holdon-white");
     this._container = container;
     return page;
-  }
-
-  onBackKeyDown(): void {
-    navigateBack(this);
   }
 
   /** Queues the form (or the selector) with the screen's fields and hooks on the caller's record. */

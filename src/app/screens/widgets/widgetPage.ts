@@ -1,7 +1,7 @@
-// What the pages of the hosted widgets (ticket form, event interaction, reservation) share: the
-// header with the caption and the back button, the page's fixed texts, and the way back.
+// What the screens of the hosted widgets (ticket form, event interaction, reservation) share: their
+// screen fields, the header with the caption and the back button, the fixed texts, and the way back.
 import { applyPageTexts } from "../../core/language";
-import type { Screen } from "../../ui/screen";
+import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 
 /** The registry is built after the screens; the back key reads it when pressed. */
@@ -51,4 +51,27 @@ export function navigateBack(screen: Screen): void {
 export function navigateToMenu(): void {
   const menu = menuScreen();
   if (menu) void ui.navigate(menu, { direction: "left", refresh: false });
+}
+
+/**
+ * The screen fields the widget screens share: no location, no brightness, the web view's own
+ * scrolling off; the back key leads to the screen the navigation came from.
+ */
+export abstract class WidgetScreen implements Screen {
+  abstract name: string;
+  caption = "";
+  showBackButton = true;
+  maxBrightness = false;
+  nativeScroll = false;
+  needsLocation = false;
+  renderMode = 0;
+  returnScreen?: Screen;
+
+  abstract getMenuText(): string;
+  abstract preInit(refresh: boolean, screenArgs?: any): Promise<PreInitResult>;
+  abstract getPage(): HTMLElement;
+
+  onBackKeyDown(): void {
+    navigateBack(this);
+  }
 }
