@@ -4,6 +4,7 @@ import path from "node:path";
 import { parseInitialData, pictureSize, platformStandIns, readDate } from "./platformApi";
 import { encodeJpeg, encodePng } from "./sampleImages";
 import { loadDevelopmentKey, repoRoot, unsignedBody, verifyScript } from "./signing";
+import { testRoutes } from "./testRoutes";
 import { useTestServer } from "./testServer";
 
 const root = repoRoot();
@@ -21,7 +22,11 @@ const JANA = {
 };
 const APP = "Id=44&AppType=2&UUID=dev&ApiVersion=4";
 
-const server = useTestServer({ webRoot: path.join(root, "www"), routes: platformStandIns() });
+// The test routes read back what the stand-in keeps (the coupons' counts).
+const server = useTestServer({
+  webRoot: path.join(root, "www"),
+  routes: [...testRoutes(), ...platformStandIns()],
+});
 const { control } = server;
 
 const get = (address: string, init?: RequestInit) => fetch(`${server.origin}${address}`, init);
@@ -383,6 +388,58 @@ describe("the photo wall", () => {
   });
 });
 
+describe("coupon uses", () => {
+  const use = (CouponId: unknown, UsedCount: unknown) => ({ CouponId, DeviceUUID: "dev1234567", UsedCount });
+
+  it("keeps the count last sent per coupon, for a number or its text, and answers the counts kept", async () => {
+    const first = await json(post("/api/v1/CouponListDismiss", [use(801, 1), use("802", 2)]));
+    expect(first).toMatchObject({
+      status: 200,
+      body: [
+        { Id: 801, UsedCount: 1 },
+        { Id: 802, UsedCount: 2 },
+      ],
+    });
+    // Counts are absolute: a later, lower one stands.
+    const second = await json(post("/api/v1/CouponListDismiss", [use("801", 3), use(801, 2)]));
+    expect(second.body).toEqual([
+      { Id: 801, UsedCount: 2 },
+      { Id: 801, UsedCount: 2 },
+    ]);
+    expect((await json(get("/__test/coupon-counts"))).body).toEqual({ "801": 2, "802": 2 });
+    await control("reset");
+    expect((await json(get("/__test/coupon-counts"))).body).toEqual({});
+  });
+});
+
+describe("pictures of the ticket form's fields", () => {
+  async function upload(
+    fields: Record<string, string>,
+    bytes = encodeJpeg({ seed: 2, width: 35, height: 42 }),
+  ) {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    form.append("file", new Blob([new Uint8Array(bytes)], { type: "image/jpeg" }), "crop-1.jpg");
+    return fetch(`${server.origin}/api/v1/CustomFieldImageUpload`, { method: "POST", body: form });
+  }
+
+  it("answers the stored picture's reference as text", async () => {
+    const answer = await upload({ Action: "0", TicketDateId: "5210" });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toMatch(/^text\/plain/);
+    expect(await answer.text()).toBe("cf-image/5210/1.jpg");
+    expect(await (await upload({ Action: "0", TicketDateId: "5210" })).text()).toBe("cf-image/5210/2.jpg");
+  });
+
+  it.each<[string, Record<string, string>, Buffer | undefined]>([
+    ["another action", { Action: "1", TicketDateId: "5210" }, undefined],
+    ["a ticket date id that is no number", { Action: "0", TicketDateId: "x" }, undefined],
+    ["bytes that are no picture", { Action: "0", TicketDateId: "5210" }, Buffer.from("no picture")],
+  ])("refuses %s with a 400", async (_case, fields, bytes) => {
+    expect((await upload(fields, bytes)).status).toBe(400);
+  });
+});
+
 describe("refusals", () => {
   it.each([
     [
@@ -445,6 +502,22 @@ describe("refusals", () => {
     ],
     ["a photo wall of no event", () => get("/api/v1/PhotoScreen?eventId="), 400],
     ["an upload that is no form", () => post("/api/v1/PhotoScreen", { EventId: 3120 }), 400],
+    ["coupon uses that are no list", () => post("/api/v1/CouponListDismiss", { CouponId: 801 }), 400],
+    [
+      "a coupon use without a count",
+      () => post("/api/v1/CouponListDismiss", [{ CouponId: 801, DeviceUUID: "d" }]),
+      400,
+    ],
+    [
+      "a coupon use without the device",
+      () => post("/api/v1/CouponListDismiss", [{ CouponId: 801, UsedCount: 1 }]),
+      400,
+    ],
+    [
+      "a picture field's upload that is no form",
+      () => post("/api/v1/CustomFieldImageUpload", { Action: 0 }),
+      400,
+    ],
   ])("%s is refused with its status, never a 404", async (_label, send, status) => {
     const answer = await json(send());
     expect(answer.status).toBe(status);

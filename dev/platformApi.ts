@@ -1,8 +1,8 @@
 // The platform's REST API stand-in, at the API base (and its development and local hosts) and,
 // for "MobileApp" and "MobileAppNewsfeed", at the content-delivery mirror. It answers from the
 // fixtures as the app expects: a refused login is an answer without a token, bad input is a 400
-// or 401 and never a 404 (a 404 means "offline" to the app). Uploaded photos and saved profiles
-// live in the server's state until a reset.
+// or 401 and never a 404 (a 404 means "offline" to the app). Uploaded photos, saved profiles and
+// the coupons' used counts live in the server's state until a reset.
 //
 // The dataset version served is the test control's `datasetVersion` (POST /__control/state
 // {"datasetVersion": "v1" | "v2" | "v3"}): "v1" is the first-run dataset itself, read from
@@ -76,12 +76,21 @@ interface PlatformState {
   /** Saved profiles by user name. */
   profiles: Record<string, unknown>;
   uploads: Upload[];
+  /** The used count last sent for each coupon id. */
+  couponCounts: Record<string, number>;
+  /** Pictures of the ticket form's picture fields received so far. */
+  customFieldImages: number;
 }
 
 function platformState(state: ServerState): PlatformState {
   const data = state.data as { platformApi?: PlatformState };
-  data.platformApi ??= { profiles: {}, uploads: [] };
+  data.platformApi ??= { profiles: {}, uploads: [], couponCounts: {}, customFieldImages: 0 };
   return data.platformApi;
+}
+
+/** The used count the platform keeps for each coupon id, as the coupon uses have sent them. */
+export function couponCounts(state: ServerState): Record<string, number> {
+  return { ...platformState(state).couponCounts };
 }
 
 /**
@@ -164,6 +173,8 @@ interface Call extends RouteContext {
   /** The fields of a GET (the query) or of a JSON POST (the body's record). */
   query: URLSearchParams;
   fields: Json;
+  /** The records of a POST whose JSON body is a list. */
+  items: unknown[];
   /** Sends a JSON answer with every picture address on this server's picture host. */
   answer(status: number, value: unknown): void;
 }
@@ -174,6 +185,8 @@ interface Endpoint {
   mirror?: boolean;
   /** The POST body is a multipart form, not JSON. */
   multipart?: boolean;
+  /** The POST body is a JSON list, not a record. */
+  listBody?: boolean;
   handle(call: Call, fixtures: FixtureStore): void | Promise<void>;
 }
 
@@ -440,6 +453,51 @@ const ENDPOINTS: Record<string, Endpoint> = {
     },
   },
 
+  CouponListDismiss: {
+    methods: ["POST"],
+    listBody: true,
+    handle(call) {
+      const uses: Array<{ id: number; count: number }> = [];
+      for (const item of call.items) {
+        const use = isRecord(item) ? item : {};
+        const id = wholeNumber(use.CouponId);
+        const count = wholeNumber(use.UsedCount);
+        if (id === null || count === null || count < 0)
+          return refuse(call, 400, "Each use needs a CouponId and a UsedCount, both whole numbers");
+        if (typeof use.DeviceUUID !== "string" || use.DeviceUUID === "")
+          return refuse(call, 400, "Each use needs the DeviceUUID");
+        uses.push({ id, count });
+      }
+      // Counts are absolute: the platform keeps the last one sent.
+      const counts = platformState(call.state).couponCounts;
+      for (const use of uses) counts[String(use.id)] = use.count;
+      call.answer(
+        200,
+        uses.map((use) => ({ Id: use.id, UsedCount: counts[String(use.id)] })),
+      );
+    },
+  },
+
+  CustomFieldImageUpload: {
+    methods: ["POST"],
+    multipart: true,
+    async handle(call) {
+      const form = await readForm(call);
+      if (!form) return;
+      if (form.get("Action") !== "0") return refuse(call, 400, "Unknown upload action");
+      const ticketDateId = wholeNumber(form.get("TicketDateId"));
+      if (ticketDateId === null) return refuse(call, 400, "TicketDateId is no number");
+      const file = form.get("file");
+      if (file === null || typeof file === "string") return refuse(call, 400, "The picture is missing");
+      if (!pictureSize(Buffer.from(await file.arrayBuffer())))
+        return refuse(call, 400, "The picture is no PNG or JPEG picture");
+      const platform = platformState(call.state);
+      platform.customFieldImages += 1;
+      // The stored picture's reference, which the form keeps as the field's value.
+      sendText(call, 200, `cf-image/${ticketDateId}/${platform.customFieldImages}.jpg`, "text/plain");
+    },
+  },
+
   MobileAppNewsfeed: {
     methods: ["GET"],
     mirror: true,
@@ -465,17 +523,26 @@ function refusedInnerVersion(call: Call): boolean {
   return true;
 }
 
-async function receivePhoto(call: Call, platform: PlatformState): Promise<void> {
+/** The request's multipart form; null once a refusal has been sent. */
+async function readForm(call: Call): Promise<FormData | null> {
   const contentType = String(call.req.headers["content-type"] ?? "");
-  if (!contentType.startsWith("multipart/form-data")) return refuse(call, 400, "Expected a multipart form");
-  let form: FormData;
+  if (!contentType.startsWith("multipart/form-data")) {
+    refuse(call, 400, "Expected a multipart form");
+    return null;
+  }
   try {
-    form = await new Response(new Uint8Array(call.body), {
+    return await new Response(new Uint8Array(call.body), {
       headers: { "content-type": contentType },
     }).formData();
   } catch {
-    return refuse(call, 400, "Unreadable multipart form");
+    refuse(call, 400, "Unreadable multipart form");
+    return null;
   }
+}
+
+async function receivePhoto(call: Call, platform: PlatformState): Promise<void> {
+  const form = await readForm(call);
+  if (!form) return;
   const eventId = wholeNumber(form.get("EventId"));
   const file = form.get("file");
   if (eventId === null) return refuse(call, 400, "EventId is no number");
@@ -507,9 +574,9 @@ export function uploadedPicture(state: ServerState, picturePath: string): HeldPi
   return upload?.picture ?? null;
 }
 
-function sendText(call: RouteContext, status: number, text: string): void {
+function sendText(call: RouteContext, status: number, text: string, type = "application/json"): void {
   call.res.writeHead(status, {
-    "content-type": "application/json; charset=utf-8",
+    "content-type": `${type}; charset=utf-8`,
     "cache-control": "no-store",
   });
   call.res.end(text);
@@ -535,15 +602,20 @@ function apiRoute(service: "api" | "cdn", fixtures: FixtureStore): Route {
         return;
       }
       let fields: Json = {};
+      let items: unknown[] = [];
       if (method === "POST" && !endpoint.multipart) {
+        let parsed: unknown;
         try {
-          const parsed = JSON.parse(ctx.body.toString("utf8"));
-          if (!isRecord(parsed)) throw new Error("not a record");
-          fields = parsed;
+          parsed = JSON.parse(ctx.body.toString("utf8"));
         } catch {
-          answer(400, { Message: "The body must be a JSON record" });
+          parsed = undefined;
+        }
+        if (endpoint.listBody ? !Array.isArray(parsed) : !isRecord(parsed)) {
+          answer(400, { Message: `The body must be a JSON ${endpoint.listBody ? "list" : "record"}` });
           return;
         }
+        if (Array.isArray(parsed)) items = parsed;
+        else fields = parsed as Json;
       }
       const call: Call = {
         ...ctx,
@@ -552,6 +624,7 @@ function apiRoute(service: "api" | "cdn", fixtures: FixtureStore): Route {
         atMirror: service === "cdn",
         query: ctx.url.searchParams,
         fields,
+        items,
         answer,
       };
       await endpoint.handle(call, fixtures);

@@ -1,6 +1,7 @@
 // Endpoints that only tests talk to: they echo what a client sent, so a browser test can check a
 // request the app made without a stand-in of the real service.
 import { type Route, sendJson } from "./devServer";
+import { couponCounts } from "./platformApi";
 import { encodePng } from "./sampleImages";
 
 export interface UploadEcho {
@@ -96,6 +97,15 @@ export function testRoutes(): Route[] {
             ? Object.fromEntries(new URLSearchParams(text))
             : null,
         });
+      },
+    },
+    // The used count the platform stand-in keeps for each coupon id.
+    {
+      method: "GET",
+      path: "/__test/coupon-counts",
+      service: "app",
+      handle({ res, state }) {
+        sendJson(res, 200, couponCounts(state));
       },
     },
     // A picture outside the app package: its path neither starts with "initial-data" nor holds

@@ -313,14 +313,14 @@ describe("the hosted client's loader", () => {
       document.body.appendChild(target);
       (window as any).zubranaApi("ticketForm", "renderForm", { targetElement: target });
     });
-    await page.waitForSelector("#loaderTarget .zub-widget-placeholder");
+    await page.waitForSelector("#loaderTarget .zub-standin-widget");
     const result = await page.evaluate(() => {
       const loader = Array.from(document.scripts).find((element) => element.src.includes("api-loader"));
       const target = document.getElementById("loaderTarget")!;
       return {
         src: loader?.src ?? "",
         isFirstScript: document.scripts[0] === loader,
-        placeholder: target.querySelector(".zub-widget-placeholder")?.getAttribute("data-widget"),
+        placeholder: target.querySelector(".zub-standin-widget")?.getAttribute("data-widget"),
         overlays: target.querySelectorAll(".holdon-overlay").length,
       };
     });

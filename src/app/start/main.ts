@@ -35,6 +35,7 @@ import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
 import { inlineLoginPrequelScreen } from "../screens/account/inlineLoginPrequelScreen";
 import { inlineLoginScreen } from "../screens/account/inlineLoginScreen";
+import { couponList } from "../screens/coupons/couponList";
 import { couponProvider } from "../screens/coupons/couponProvider";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
@@ -48,6 +49,9 @@ import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import { placeholderScreen } from "../screens/placeholderScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
 import { ticketListScreen } from "../screens/tickets/ticketListScreen";
+import { eventInteraction } from "../screens/widgets/eventInteraction";
+import { reservationScreen } from "../screens/widgets/reservationScreen";
+import { ticketForm } from "../screens/widgets/ticketForm";
 import { installZubranaApi } from "../screens/widgets/zubranaApi";
 import { agendaItemGenerator, installAgendaIndicatorInject } from "../ui/agendaItemGenerator";
 import { agendaListProvider, agendaListScreen } from "../ui/agendaListProvider";
@@ -142,7 +146,7 @@ publish("listviewGenerator", listviewGenerator);
 publish("agendaListProvider", agendaListProvider);
 // 33. generic list screen and coupon list screen
 // (the `agendaList` instance, `agendaListScreen`, is built by its module when the import above loads)
-const couponListScreen = placeholderScreen("couponList", { menuTextKey: "captionCoupons" }); // The coupon list's own page comes with the coupon list.
+// (the coupon list `couponList` is built by its module when the import above loads)
 // 34. coupons
 publish("couponProvider", couponProvider);
 // 35. server overrides
@@ -192,16 +196,16 @@ const otherScreens = {
   partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.
   photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
   staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
-  ticketForm: placeholderScreen("ticketForm"), // The ticket form comes with the hosted-widget screens.
+  ticketForm,
   agendaScroller: placeholderScreen("agendaScroller", { menuTextKey: "captionAgendaScroller" }), // The stage-by-hour grid comes with the programme screens.
   timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
   agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
   authenticationScreen: placeholderScreen("authenticationScreen", { menuTextKey: "captionLogin" }), // The authentication gate comes with the account screens.
   eventInfo: placeholderScreen("eventInfo", { menuTextKey: "captionEventInfo", needsLocation: true }), // The event information comes with the information screens.
-  eventInteraction: placeholderScreen("eventInteraction"), // The event interaction comes with the hosted-widget screens.
+  eventInteraction,
   eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
   faq: placeholderScreen("faq", { menuTextKey: "captionFaq" }), // The questions and answers come with the information screens.
-  reservationScreen: placeholderScreen("reservation"), // The reservation screen comes with the hosted-widget screens.
+  reservationScreen,
   staticHtml: placeholderScreen("staticHtml", { requiresData: true }), // The static page's own content comes with the information screens.
   speakerList: placeholderScreen("speakerList"), // The speaker list comes with the programme screens.
 };
@@ -215,7 +219,7 @@ publish(
     agendaList: agendaListScreen,
     menu: menuScreen,
     newsfeed: newsfeedScreen,
-    couponList: couponListScreen,
+    couponList,
     userProfileList,
     socialMessageList,
     socialMessaging: chatScreen,

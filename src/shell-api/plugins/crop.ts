@@ -10,6 +10,10 @@ export interface CropOptions {
   title?: string;
   doneText?: string;
   cancelText?: string;
+  /** The phone's crop view shows these when the picture cannot be read and while it saves the crop. */
+  errorText?: string;
+  savingText?: string;
+  waitText?: string;
   /** JPEG quality from 0 to 100, and an optional size the result is scaled into. */
   quality?: number;
   targetWidth?: number;
