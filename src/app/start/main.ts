@@ -34,6 +34,9 @@ import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
 import { couponProvider } from "../screens/coupons/couponProvider";
+import { faqScreen } from "../screens/information/faqScreen";
+import { selectionScreen } from "../screens/information/selectionScreen";
+import { staticHtmlScreen } from "../screens/information/staticHtmlScreen";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
@@ -184,7 +187,6 @@ const otherScreens = {
   ticketList: placeholderScreen("ticketList", { menuTextKey: "captionTickets" }), // The tickets screen comes with the tickets.
   inlineLogin: placeholderScreen("inlineLogin", { menuTextKey: "captionLogin" }), // The login screen comes with the account screens.
   inlineLoginPrequel: placeholderScreen("inlineLoginPrequel", { menuTextKey: "captionLogin" }), // The login prequel comes with the account screens.
-  selection: placeholderScreen("selection"), // The selection screen comes with the information screens.
   interactiveMap: placeholderScreen("interactiveMap"), // The site map comes with the media screens.
   partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.
   photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
@@ -197,9 +199,7 @@ const otherScreens = {
   eventInfo: placeholderScreen("eventInfo", { menuTextKey: "captionEventInfo", needsLocation: true }), // The event information comes with the information screens.
   eventInteraction: placeholderScreen("eventInteraction"), // The event interaction comes with the hosted-widget screens.
   eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
-  faq: placeholderScreen("faq", { menuTextKey: "captionFaq" }), // The questions and answers come with the information screens.
   reservationScreen: placeholderScreen("reservation"), // The reservation screen comes with the hosted-widget screens.
-  staticHtml: placeholderScreen("staticHtml", { requiresData: true }), // The static page's own content comes with the information screens.
   speakerList: placeholderScreen("speakerList"), // The speaker list comes with the programme screens.
 };
 // 47. imports handler
@@ -209,6 +209,9 @@ publish(
   "appScreen",
   createAppScreen({
     ...otherScreens,
+    faq: faqScreen,
+    staticHtml: staticHtmlScreen,
+    selection: selectionScreen,
     agendaList: agendaListScreen,
     menu: menuScreen,
     newsfeed: newsfeedScreen,

@@ -14,6 +14,7 @@ import { locationProvider } from "../device/locationProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { type SpeakerListEntry, utils } from "../device/utils";
 import { cleanHtml, cssUrl } from "./htmlSafety";
+import { startPageScroller } from "./pageScroller";
 import { speakerDisplayer } from "./speakerDisplayer";
 import { templateProvider } from "./templateProvider";
 
@@ -433,25 +434,15 @@ export class agendaItemGenerator {
     const root = this._root();
     const frame = root?.querySelector<HTMLElement>(".agendaItemWrapper");
     const layer = root?.querySelector<HTMLElement>(".agendaItemLayerWrapper2");
-    const Scroller = late.TouchScroller;
-    if (!root || !frame || !layer || !Scroller) return;
-    const desktop = utils.isSimulator || utils.isWindowsPhone;
-    this._scroller = new Scroller(frame, {
-      scrollX: false,
-      scrollY: true,
-      bounce: true,
-      momentum: true,
+    if (!root || !frame || !layer) return;
+    const scroller = startPageScroller(frame, {
       deceleration: 0.0007,
-      tap: true,
-      preventDefault: true,
-      useTransition: true,
       bindToWrapper: true,
-      mouseWheel: desktop,
-      disableMouse: !desktop,
-      disablePointer: true,
       indicators: { el: layer, listenX: false, listenY: true, speedRatioY: 0.5, ignoreBoundaries: true },
     });
-    this._scroller.agendaIndicatorInject(root);
+    if (!scroller) return;
+    this._scroller = scroller;
+    scroller.agendaIndicatorInject(root);
   }
 
   _getContext(): HTMLElement | null {

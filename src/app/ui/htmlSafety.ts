@@ -1,7 +1,7 @@
 // The safe forms of putting content into the page: dataset and platform HTML cleaned with DOMPurify
-// where it is inserted, filled templates cleaned once as a whole, and addresses written into CSS
-// url(...) values so that they cannot end the value. The templates, the detail view, the notices
-// and the networking lists use them, and the screens will.
+// where it is inserted, filled templates cleaned once as a whole, class names from data added one
+// by one, and addresses written into CSS url(...) values so that they cannot end the value. The
+// templates, the detail view, the notices, the networking lists and the screens use them.
 import DOMPurify, { type Config } from "dompurify";
 import { utils } from "../device/utils";
 
@@ -58,6 +58,18 @@ function templateCleanerOf(): ReturnType<typeof DOMPurify> {
  */
 export function cleanTemplateHtml(markup: string): string {
   return markup.includes("<") ? templateCleanerOf().sanitize(markup, TEMPLATE_CONFIG) : markup;
+}
+
+/**
+ * Adds the blank-separated class names of a text (icon classes, a pin's type, a caller's extra
+ * classes) to the element. Each goes in as a class of its own, so no text can reach another
+ * attribute; an absent or blank text adds none.
+ */
+export function addClasses(element: Element, classes: string | null | undefined): void {
+  const names = String(classes ?? "")
+    .split(/\s+/)
+    .filter((name) => name !== "");
+  if (names.length > 0) element.classList.add(...names);
 }
 
 /**
