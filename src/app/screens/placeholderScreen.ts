@@ -7,7 +7,6 @@ import { ui } from "../ui/ui";
 export interface PlaceholderOptions {
   /** The text-table key of the caption shown when a navigation brings none. */
   menuTextKey?: string;
-  needsLocation?: boolean;
   /** The screen argument whose text becomes the caption (the chat's `profileCaption`). */
   captionArg?: string;
 }
@@ -28,7 +27,7 @@ export function placeholderScreen(name: string, options: PlaceholderOptions = {}
     dataSource: null,
     dataSourceKey: null,
     renderMode: 0,
-    needsLocation: options.needsLocation === true,
+    needsLocation: false,
     showBackButton: true,
     maxBrightness: false,
     nativeScroll: false,

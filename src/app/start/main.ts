@@ -34,6 +34,7 @@ import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
 import { couponProvider } from "../screens/coupons/couponProvider";
+import { eventInfoScreen } from "../screens/information/eventInfoScreen";
 import { faqScreen } from "../screens/information/faqScreen";
 import { selectionScreen } from "../screens/information/selectionScreen";
 import { staticHtmlScreen } from "../screens/information/staticHtmlScreen";
@@ -196,7 +197,6 @@ const otherScreens = {
   timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
   agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
   authenticationScreen: placeholderScreen("authenticationScreen", { menuTextKey: "captionLogin" }), // The authentication gate comes with the account screens.
-  eventInfo: placeholderScreen("eventInfo", { menuTextKey: "captionEventInfo", needsLocation: true }), // The event information comes with the information screens.
   eventInteraction: placeholderScreen("eventInteraction"), // The event interaction comes with the hosted-widget screens.
   eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
   reservationScreen: placeholderScreen("reservation"), // The reservation screen comes with the hosted-widget screens.
@@ -209,6 +209,7 @@ publish(
   "appScreen",
   createAppScreen({
     ...otherScreens,
+    eventInfo: eventInfoScreen,
     faq: faqScreen,
     staticHtml: staticHtmlScreen,
     selection: selectionScreen,
