@@ -38,6 +38,7 @@ import { eventInfoScreen } from "../screens/information/eventInfoScreen";
 import { faqScreen } from "../screens/information/faqScreen";
 import { selectionScreen } from "../screens/information/selectionScreen";
 import { staticHtmlScreen } from "../screens/information/staticHtmlScreen";
+import { interactiveMapScreen } from "../screens/media/interactiveMapScreen";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
@@ -188,7 +189,6 @@ const otherScreens = {
   ticketList: placeholderScreen("ticketList", { menuTextKey: "captionTickets" }), // The tickets screen comes with the tickets.
   inlineLogin: placeholderScreen("inlineLogin", { menuTextKey: "captionLogin" }), // The login screen comes with the account screens.
   inlineLoginPrequel: placeholderScreen("inlineLoginPrequel", { menuTextKey: "captionLogin" }), // The login prequel comes with the account screens.
-  interactiveMap: placeholderScreen("interactiveMap"), // The site map comes with the media screens.
   partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.
   photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
   staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
@@ -213,6 +213,7 @@ publish(
     faq: faqScreen,
     staticHtml: staticHtmlScreen,
     selection: selectionScreen,
+    interactiveMap: interactiveMapScreen,
     agendaList: agendaListScreen,
     menu: menuScreen,
     newsfeed: newsfeedScreen,
