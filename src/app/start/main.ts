@@ -39,6 +39,7 @@ import { faqScreen } from "../screens/information/faqScreen";
 import { selectionScreen } from "../screens/information/selectionScreen";
 import { staticHtmlScreen } from "../screens/information/staticHtmlScreen";
 import { interactiveMapScreen } from "../screens/media/interactiveMapScreen";
+import { partnersScreen } from "../screens/media/partnersScreen";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
@@ -189,7 +190,6 @@ const otherScreens = {
   ticketList: placeholderScreen("ticketList", { menuTextKey: "captionTickets" }), // The tickets screen comes with the tickets.
   inlineLogin: placeholderScreen("inlineLogin", { menuTextKey: "captionLogin" }), // The login screen comes with the account screens.
   inlineLoginPrequel: placeholderScreen("inlineLoginPrequel", { menuTextKey: "captionLogin" }), // The login prequel comes with the account screens.
-  partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.
   photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
   staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
   ticketForm: placeholderScreen("ticketForm"), // The ticket form comes with the hosted-widget screens.
@@ -214,6 +214,7 @@ publish(
     staticHtml: staticHtmlScreen,
     selection: selectionScreen,
     interactiveMap: interactiveMapScreen,
+    partners: partnersScreen,
     agendaList: agendaListScreen,
     menu: menuScreen,
     newsfeed: newsfeedScreen,
