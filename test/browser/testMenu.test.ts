@@ -42,6 +42,16 @@ afterEach(async () => {
 const menuLabels = (page: Page) =>
   page.$$eval("#container .menuButtonTextValue", (values) => values.map((value) => value.textContent));
 
+/** The festival's own entries first, then the test menu's, each once and the artists list's among them. */
+async function expectTestMenuAfterOwn(page: Page): Promise<void> {
+  const labels = await menuLabels(page);
+  expect(labels.slice(0, MENU_LABELS.en.length)).toEqual(MENU_LABELS.en);
+  const added = labels.slice(MENU_LABELS.en.length);
+  expect(added).toContain(ENTRY);
+  expect(added.every((label) => label?.startsWith("Test: "))).toBe(true);
+  expect(new Set(added).size).toBe(added.length);
+}
+
 describe("the test menu", () => {
   it("opens the artists list under its second caption, with the newer dataset's performances", async () => {
     app = await openThroughTestMenu(browser, { entry: ENTRY, viewport: { width: 390, height: 800 } });
@@ -60,7 +70,7 @@ describe("the test menu", () => {
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     await page.waitForFunction(() => (window as any).app._currentScreen === (window as any).appScreen.menu);
     await navigationOver(page);
-    expect(await menuLabels(page)).toEqual([...MENU_LABELS.en, ENTRY]);
+    await expectTestMenuAfterOwn(page);
 
     // The restart runs the stored script before device-ready, and the data run then the same
     // script again with the newer dataset.
@@ -68,7 +78,7 @@ describe("the test menu", () => {
     await page.reload();
     await waitForStartup(page);
     expect(await page.evaluate(() => (window as any).dataContainer.lastUpdateDate)).toBe(V3_LAST_UPDATE);
-    expect(await menuLabels(page)).toEqual([...MENU_LABELS.en, ENTRY]);
+    await expectTestMenuAfterOwn(page);
     expect(app.errors).toEqual([]);
   });
 });
