@@ -1,10 +1,19 @@
 // The site map in Chromium on the emulated Android phone, through the real start-up: from the
 // festival menu's "Map" entry a double tap zooms the package's map past twice its first size, and
 // back leads to the menu with the selection as its return screen; from the test menu's selection,
-// the map's back key leads to the selection as it was, and the selection's to the menu.
+// the map's back key leads to the selection as it was, and the selection's to the menu; pins given
+// to the map stand where the placement rule puts them on the laid-out picture, their texts cleaned.
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openMenuEntry, pressBack, scrollerReady, startPhone } from "./eventPages";
-import { type AppPage, control, launchBrowser, pauseClock, resetServer } from "./harness";
+import {
+  type AppPage,
+  control,
+  launchBrowser,
+  navigationOver,
+  origin,
+  pauseClock,
+  resetServer,
+} from "./harness";
 import { lift, touch } from "./touch";
 
 type Json = Record<string, any>;
@@ -117,6 +126,76 @@ describe("the site map", () => {
     await scrollerReady(page, "selection");
     expect(await selection()).toEqual(first);
     await pressBack(page, "menu");
+    expect(app.errors).toEqual([]);
+  });
+
+  it("places given pins on the laid-out picture, opens a touched one and runs its More button; their texts are cleaned", async () => {
+    app = await startPhone(browser, { locale: "en-US" });
+    const { page } = app;
+    const frame = `${origin()}/__test/echo`;
+    await page.evaluate((address) => {
+      const w = window as unknown as Json;
+      w.ranMore = 0;
+      w.ui.navigate(w.appScreen.interactiveMap, {
+        caption: "Pins",
+        dataSource: {
+          imageUrl: "assets/img/siteMap.png",
+          items: [
+            {
+              title: { Slovak: "Pódium", English: "<b>Stage</b><script>window.__ran = true</script>" },
+              subtitle:
+                `<iframe src="${address}"></iframe><iframe src="javascript:parent.__ran = true"></iframe>` +
+                '<img src="x:" onerror="window.__ran = true">',
+              x: 1000,
+              y: 0,
+              type: 1,
+              onClick: () => {
+                w.ranMore++;
+              },
+            },
+          ],
+        },
+      });
+    }, frame);
+    await page.waitForFunction(
+      () => (window as unknown as Json).app._currentScreen.name === "interactiveMap",
+    );
+    await navigationOver(page);
+    await mapLoaded(page);
+    const placed = await page.evaluate(() => {
+      const layer = document.querySelector<HTMLElement>("#container .vmq-uberzoom-content")!;
+      const pin = document.querySelector<HTMLElement>("#container .map-pin")!;
+      const scale = layer.offsetWidth / 3200;
+      return {
+        expected: [Math.floor(1000 * scale), Math.floor(1393 * (layer.offsetHeight / 2400))],
+        placed: [pin.style.left, pin.style.top].map((value) => Number.parseFloat(value)),
+        title: pin.querySelector(".map-pin-title")?.innerHTML,
+        frames: Array.from(pin.querySelectorAll("iframe"), (element) => element.getAttribute("src")),
+        handlers: pin.querySelectorAll("[onerror]").length,
+        ran: (window as unknown as Json).__ran ?? false,
+      };
+    });
+    const { expected, ...rest } = placed;
+    expect(rest).toEqual({
+      placed: expected,
+      title: "<b>Stage</b>",
+      frames: [frame],
+      handlers: 0,
+      ran: false,
+    });
+
+    const cdp = await page.context().newCDPSession(page);
+    const title = await page.locator("#container .map-pin-title").boundingBox();
+    if (!title) throw new Error("the pin's label is not shown");
+    await touch(cdp, "touchStart", [{ x: title.x + title.width / 2, y: title.y + title.height / 2 }]);
+    await lift(cdp);
+    expect(await page.locator("#container .map-pin.active").count()).toBe(1);
+    await page.locator("#container .map-click-button").waitFor({ state: "visible" });
+    const more = await page.locator("#container .map-click-button").boundingBox();
+    if (!more) throw new Error("the More button is not shown");
+    await touch(cdp, "touchStart", [{ x: more.x + more.width / 2, y: more.y + more.height / 2 }]);
+    await lift(cdp);
+    expect(await page.evaluate(() => (window as unknown as Json).ranMore)).toBe(1);
     expect(app.errors).toEqual([]);
   });
 });

@@ -5,15 +5,6 @@
 import DOMPurify, { type Config } from "dompurify";
 import { utils } from "../device/utils";
 
-/**
- * Dataset HTML made safe to insert, with DOMPurify's default options; a text without "<" cannot
- * hold markup and is left as it is, and an absent text is empty.
- */
-export function cleanHtml(text: string | null | undefined): string {
-  if (text === null || text === undefined) return "";
-  return text.includes("<") ? DOMPurify.sanitize(text) : text;
-}
-
 /** Device pictures: the app's own folders, as file addresses or the iOS web view's app: addresses. */
 const DEVICE_PICTURE = /^(?:file|app):/i;
 
@@ -35,7 +26,7 @@ function isWebAddress(address: string | null): boolean {
   }
 }
 
-/** Its own DOMPurify, so that the hooks below never touch the default cleaning of `cleanHtml`. */
+/** Its own DOMPurify, so that the hooks below never reach another user of the shared instance. */
 function templateCleanerOf(): ReturnType<typeof DOMPurify> {
   if (templateCleaner) return templateCleaner;
   const cleaner = DOMPurify(window);
@@ -58,6 +49,15 @@ function templateCleanerOf(): ReturnType<typeof DOMPurify> {
  */
 export function cleanTemplateHtml(markup: string): string {
   return markup.includes("<") ? templateCleanerOf().sanitize(markup, TEMPLATE_CONFIG) : markup;
+}
+
+/**
+ * Dataset HTML made safe to insert, by the same rules as filled templates (so content keeps its web
+ * frames, which DOMPurify's defaults drop); a text without "<" cannot hold markup and is left as it
+ * is, and an absent text is empty.
+ */
+export function cleanHtml(text: string | null | undefined): string {
+  return text === null || text === undefined ? "" : cleanTemplateHtml(text);
 }
 
 /**
