@@ -12,37 +12,11 @@
 //   - the held-back tiles added once the page shows, with the scroller started over all of them;
 //   - the page with every tile built at once, put in and laid out;
 // and prints the shown page's time against the whole build's with their ratio.
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build } from "../scripts/build.mjs";
-import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
-}
+import { openAppPage, option } from "./appPage.mjs";
 
 const PARTNERS = option("partners", 2000);
 const RUNS = option("runs", 9);
 const PORT = option("port", 18471);
-
-function startServer(origin) {
-  const server = spawn(process.execPath, [path.join(root, ".build/dev/server.mjs")], {
-    cwd: root,
-    env: { ...process.env, PORT: String(PORT) },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    server.once("exit", (code) => reject(new Error(`development server ended (${code})`)));
-    server.stdout.on("data", (chunk) => {
-      if (String(chunk).includes(origin)) resolve(server);
-    });
-  });
-}
 
 /** Runs in the page: generates the partners, then times the page as built and with every tile. */
 async function measure({ count, runs }) {
@@ -114,24 +88,8 @@ async function measure({ count, runs }) {
   };
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
-  process.exit(1);
-}
-const origin = `http://localhost:${PORT}`;
-await build({ mode: "development", origin });
-const server = await startServer(origin);
-const args = ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
-const browser = await chromium.launch({ executablePath, headless: true, args });
+const { page, close } = await openAppPage(PORT, { isMobile: true });
 try {
-  const context = await browser.newContext({
-    hasTouch: true,
-    isMobile: true,
-    viewport: { width: 360, height: 640 },
-  });
-  const page = await context.newPage();
-  await page.goto(`${origin}/?platform=android`);
   // The start-up's data run writes the current event; the partners are put in once it has ended.
   await page.waitForFunction(
     () => window.dataContainer?.dataLoaded === true && window.app?._dataRun === null && window.appScreen,
@@ -149,6 +107,5 @@ try {
   console.log(`  every tile built at once`.padEnd(44) + ms(result.whole));
   console.log(`  shown page against every tile at once: ratio ${(result.shown / result.whole).toFixed(3)}`);
 } finally {
-  await browser.close();
-  server.kill();
+  await close();
 }

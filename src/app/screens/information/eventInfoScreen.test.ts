@@ -4,6 +4,7 @@ import { loadLanguage } from "../../core/language";
 import type { Event } from "../../core/records";
 import { locationProvider } from "../../device/locationProvider";
 import { utils } from "../../device/utils";
+import { FakeScroller } from "../fakeScroller";
 import { DEFAULT_LOGO_URL, EventInfoScreen, NO_LOGO_URL } from "./eventInfoScreen";
 
 // DOMPurify does not work under happy-dom: content passes uncleaned here, and Chromium shows the
@@ -13,17 +14,6 @@ vi.mock(import("../../ui/htmlSafety"), async (original) => ({
   cleanHtml: (text: string | null | undefined) => text ?? "",
   cleanTemplateHtml: String,
 }));
-
-class FakeScroller {
-  static made: FakeScroller[] = [];
-  destroy = vi.fn();
-  constructor(
-    public frame: HTMLElement,
-    public options: Record<string, unknown>,
-  ) {
-    FakeScroller.made.push(this);
-  }
-}
 
 const LOGO = "https://img.zubrana.example/vrilo/logo.png";
 const EVENT_URL = "https://www.zubrana.example/event/3120";
@@ -71,8 +61,7 @@ let open: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers();
   loadLanguage("EN");
-  FakeScroller.made = [];
-  (window as unknown as { TouchScroller: unknown }).TouchScroller = FakeScroller;
+  FakeScroller.install();
   Object.assign(utils, { isAndroid: false, isIOS: true, isSimulator: false });
   Object.assign(locationProvider, { latitude: null, longitude: null, lastUpdate: null });
   dataContainer.isOnline = true;

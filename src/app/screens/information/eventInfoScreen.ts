@@ -5,7 +5,6 @@
 import { helper } from "../../../common/dateHelper";
 import type { DateWrapper } from "../../../common/dateWrapper";
 import { formatDate } from "../../../common/formatDate";
-import type { TouchScroller } from "../../../plugins/touchScroller";
 import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { Event } from "../../core/records";
@@ -13,12 +12,10 @@ import { locationProvider } from "../../device/locationProvider";
 import { allowedLink, utils } from "../../device/utils";
 import { markupText } from "../../ui/agendaListProvider";
 import { cleanHtml } from "../../ui/htmlSafety";
-import { menuScreen } from "../../ui/menuScreen";
 import { readPageMarkup } from "../../ui/pageMarkup";
-import { PAGE_INIT_DELAY_MS, startPageScroller } from "../../ui/pageScroller";
-import type { PreInitResult, Screen } from "../../ui/screen";
+import type { PreInitResult } from "../../ui/screen";
 import { templateProvider } from "../../ui/templateProvider";
-import { ui } from "../../ui/ui";
+import { PageScreen } from "../pageScreen";
 
 /** The platform's `LogoUrl` of an event without a logo. */
 export const NO_LOGO_URL = "~/assets/img/event/no-logo.png";
@@ -108,20 +105,9 @@ function setText(page: HTMLElement, selector: string, text: string): void {
   if (element) element.textContent = text;
 }
 
-export class EventInfoScreen implements Screen {
+export class EventInfoScreen extends PageScreen {
   name = "eventInfo";
-  caption?: string;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  returnScreen?: Screen;
-  renderMode = 0;
-  needsLocation = true;
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  /** The latest page, which the init callback starts the scroller on. */
-  _page: HTMLElement | null = null;
-  _scroller: TouchScroller | null = null;
+  override needsLocation = true;
 
   getMenuText(): string {
     return language.captionEventInfo ?? "";
@@ -130,10 +116,7 @@ export class EventInfoScreen implements Screen {
   /** Waits for a position fix (none is asked for while the kept one is fresh); always shows. */
   async preInit(_refresh: boolean, _screenArgs?: unknown): Promise<PreInitResult> {
     await locationProvider.updateLocation();
-    return {
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._init(), PAGE_INIT_DELAY_MS),
-    };
+    return this._showThen(() => this._init());
   }
 
   getPage(): HTMLElement {
@@ -161,17 +144,12 @@ export class EventInfoScreen implements Screen {
     return page;
   }
 
-  onBackKeyDown(): void {
-    void ui.navigate(menuScreen, { direction: "left", refresh: false });
-  }
-
   /** The scroller over the page, and its taps: each goes to the one action of what it touched. */
   _init(): void {
     const page = this._page;
     const frame = page?.querySelector<HTMLElement>(".eventInfoWrapper");
     if (!page || !frame?.isConnected) return;
-    this._scroller?.destroy();
-    this._scroller = startPageScroller(frame);
+    this._restartScroller(frame);
     frame.addEventListener("tap", (tap) => {
       const target = tap.target as Element | null;
       const link = target?.closest?.("a");

@@ -5,6 +5,7 @@ import { utils } from "../../device/utils";
 import { menuScreen } from "../../ui/menuScreen";
 import type { NavigateArgs } from "../../ui/screen";
 import { ui } from "../../ui/ui";
+import { FakeScroller } from "../fakeScroller";
 import { FaqScreen } from "./faqScreen";
 import { staticHtmlScreen } from "./staticHtmlScreen";
 
@@ -14,20 +15,6 @@ vi.mock(import("../../ui/htmlSafety"), async (original) => ({
   ...(await original()),
   cleanHtml: (text: string | null | undefined) => text ?? "",
 }));
-
-/** Stands in for the page's touch scroller, which needs a real layout. */
-class FakeScroller {
-  static made: FakeScroller[] = [];
-  y = 0;
-  destroy = vi.fn();
-  constructor(
-    public frame: HTMLElement,
-    public options: Record<string, unknown>,
-  ) {
-    this.y = Number(options.startY ?? 0);
-    FakeScroller.made.push(this);
-  }
-}
 
 const PICTURE = '<img src="{{LOCAL_IMG_PATH}}areal-mapa.png" alt="Map">';
 
@@ -78,8 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   loadLanguage("EN");
   dataContainer.currentFaq = faq() as never;
-  FakeScroller.made = [];
-  (window as unknown as { TouchScroller: unknown }).TouchScroller = FakeScroller;
+  FakeScroller.install();
   Object.assign(utils, { currentWidth: 360, isSimulator: false });
   navigate = vi.spyOn(ui, "navigate").mockResolvedValue(undefined);
 });

@@ -3,14 +3,11 @@
 // A tap on an entry is the screen's to handle. Opening something from the list and coming back
 // (refresh off) shows the list where it was and under the caption it had; a showing with refresh
 // on takes the caption it is given and starts at the top.
-import type { TouchScroller } from "../../../plugins/touchScroller";
 import { applyPageTexts } from "../../core/language";
 import { addClasses, cleanHtml } from "../../ui/htmlSafety";
-import { menuScreen } from "../../ui/menuScreen";
 import { readPageMarkup } from "../../ui/pageMarkup";
-import { PAGE_INIT_DELAY_MS, startPageScroller } from "../../ui/pageScroller";
-import type { PreInitResult, Screen } from "../../ui/screen";
-import { ui } from "../../ui/ui";
+import type { PreInitResult } from "../../ui/screen";
+import { PageScreen } from "../pageScreen";
 
 // The outer element is the page the transitions take (they set its classes); the layout is inside.
 const PAGE_MARKUP =
@@ -49,28 +46,13 @@ export function listEntry(index: number, iconClasses: string | null, html: strin
   return entry;
 }
 
-export abstract class ListPageScreen implements Screen {
-  abstract name: string;
-  caption?: string;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  returnScreen?: Screen;
-  renderMode = 0;
-  needsLocation = false;
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
+export abstract class ListPageScreen extends PageScreen {
   /** The refresh flag of the latest showing. */
   _refresh = false;
   /** The list's vertical offset (0 or negative, px) when the visitor last opened an entry. */
   _lastScrollY = 0;
   /** The caption the header shows. */
   _lastCaption: string | null = null;
-  _scroller: TouchScroller | null = null;
-  /** The latest page, which the init callback starts the scroller on. */
-  _page: HTMLElement | null = null;
-
-  abstract getMenuText(): string;
 
   /** Writes the entries into the list. */
   abstract _buildAccordion(list: HTMLElement): void;
@@ -80,10 +62,7 @@ export abstract class ListPageScreen implements Screen {
 
   preInit(refresh: boolean, _screenArgs?: unknown): Promise<PreInitResult> {
     this._refresh = refresh;
-    return Promise.resolve({
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._startScroller(), PAGE_INIT_DELAY_MS),
-    });
+    return Promise.resolve(this._showThen(() => this._startScroller()));
   }
 
   getPage(): HTMLElement {
@@ -99,10 +78,6 @@ export abstract class ListPageScreen implements Screen {
     });
     this._page = page;
     return page;
-  }
-
-  onBackKeyDown(): void {
-    void ui.navigate(menuScreen, { direction: "left", refresh: false });
   }
 
   /** Keeps where the list stands, before something opens from it. */
@@ -130,8 +105,6 @@ export abstract class ListPageScreen implements Screen {
   /** The list's scroller, starting at the offset the page was placed at. */
   _startScroller(): void {
     const frame = this._page?.querySelector<HTMLElement>(".cl-wrapper");
-    if (!frame?.isConnected) return;
-    this._scroller?.destroy();
-    this._scroller = startPageScroller(frame, { startY: this._lastScrollY });
+    if (frame?.isConnected) this._restartScroller(frame, { startY: this._lastScrollY });
   }
 }

@@ -1,5 +1,6 @@
 import { loadLanguage } from "../../core/language";
 import { utils } from "../../device/utils";
+import { FakeScroller } from "../fakeScroller";
 import { type SelectionItem, SelectionScreen } from "./selectionScreen";
 
 // DOMPurify does not work under happy-dom: labels pass uncleaned here.
@@ -7,18 +8,6 @@ vi.mock(import("../../ui/htmlSafety"), async (original) => ({
   ...(await original()),
   cleanHtml: (text: string | null | undefined) => text ?? "",
 }));
-
-class FakeScroller {
-  static made: FakeScroller[] = [];
-  y = 0;
-  destroy = vi.fn();
-  constructor(
-    public frame: HTMLElement,
-    public options: Record<string, unknown>,
-  ) {
-    FakeScroller.made.push(this);
-  }
-}
 
 async function show(screen: SelectionScreen, refresh: boolean, screenArgs?: unknown, caption?: string) {
   if (caption !== undefined) screen.caption = caption;
@@ -36,8 +25,7 @@ const labels = (page: HTMLElement) =>
 beforeEach(() => {
   vi.useFakeTimers();
   loadLanguage("EN");
-  FakeScroller.made = [];
-  (window as unknown as { TouchScroller: unknown }).TouchScroller = FakeScroller;
+  FakeScroller.install();
   utils.isSimulator = false;
 });
 afterEach(() => vi.useRealTimers());

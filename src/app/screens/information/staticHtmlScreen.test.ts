@@ -6,6 +6,7 @@ import { INVALID_HTML_TEXT } from "../../ui/pageMarkup";
 import type { Screen } from "../../ui/screen";
 import { templateProvider } from "../../ui/templateProvider";
 import { ui } from "../../ui/ui";
+import { FakeScroller } from "../fakeScroller";
 import { FRAME_OVERLAY_MS, StaticHtmlScreen, type StaticHtmlScreenArgs } from "./staticHtmlScreen";
 
 // DOMPurify does not work under happy-dom: content passes uncleaned here, and Chromium shows the
@@ -15,18 +16,6 @@ vi.mock(import("../../ui/htmlSafety"), async (original) => ({
   cleanHtml: (text: string | null | undefined) => text ?? "",
   cleanTemplateHtml: String,
 }));
-
-/** Stands in for the page's touch scroller, which needs a real layout. */
-class FakeScroller {
-  static made: FakeScroller[] = [];
-  destroy = vi.fn();
-  constructor(
-    public frame: HTMLElement,
-    public options: Record<string, unknown>,
-  ) {
-    FakeScroller.made.push(this);
-  }
-}
 
 async function shown(data: unknown, args?: StaticHtmlScreenArgs, caption = "Info") {
   const screen = new StaticHtmlScreen();
@@ -42,8 +31,7 @@ const page = (html: string) => ({ Description: { English: html } });
 beforeEach(() => {
   loadLanguage("EN");
   document.body.innerHTML = "";
-  FakeScroller.made = [];
-  (window as unknown as { TouchScroller: unknown }).TouchScroller = FakeScroller;
+  FakeScroller.install();
   Object.assign(utils, { currentHeight: 640, currentWidth: 360, headerSize: 46, isSimulator: false });
 });
 afterEach(() => vi.useRealTimers());

@@ -3,16 +3,15 @@
 // and moved both ways (an answer that is one picture). Embedded frames get a usable height and a
 // loading overlay while the page settles. The questions and answers open their answers here, and the
 // festival's menu its partner's page.
-import type { TouchScroller } from "../../../plugins/touchScroller";
 import { applyPageTexts, language } from "../../core/language";
 import { utils } from "../../device/utils";
 import { addClasses } from "../../ui/htmlSafety";
 import { menuScreen } from "../../ui/menuScreen";
 import { readPageMarkup } from "../../ui/pageMarkup";
-import { PAGE_INIT_DELAY_MS, startPageScroller } from "../../ui/pageScroller";
-import type { PreInitResult, Screen } from "../../ui/screen";
+import type { PreInitResult } from "../../ui/screen";
 import { templateProvider } from "../../ui/templateProvider";
 import { ui } from "../../ui/ui";
+import { PageScreen } from "../pageScreen";
 import { FastInit } from "../widgets/zubranaApi";
 
 export interface StaticHtmlScreenArgs {
@@ -58,22 +57,10 @@ function isMapFrame(frame: HTMLIFrameElement): boolean {
   return Boolean(address?.includes("maps") && address.includes("google"));
 }
 
-export class StaticHtmlScreen implements Screen {
+export class StaticHtmlScreen extends PageScreen {
   name = "staticHtml";
-  caption?: string;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  returnScreen?: Screen;
-  renderMode = 0;
-  needsLocation = false;
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
   /** The screen arguments of the latest showing. */
   _screenArgs: StaticHtmlScreenArgs | null = null;
-  /** The latest page, which the init callback starts the scroller on. */
-  _page: HTMLElement | null = null;
-  _scroller: TouchScroller | null = null;
 
   getMenuText(): string {
     return language.captionLogin ?? "";
@@ -84,10 +71,7 @@ export class StaticHtmlScreen implements Screen {
     if (this.dataSource === null || this.dataSource === undefined)
       return Promise.resolve({ navigate: false });
     this._screenArgs = screenArgs ?? null;
-    return Promise.resolve({
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._startScroller(), PAGE_INIT_DELAY_MS),
-    });
+    return Promise.resolve(this._showThen(() => this._startScroller()));
   }
 
   getPage(): HTMLElement {
@@ -109,7 +93,7 @@ export class StaticHtmlScreen implements Screen {
     return page;
   }
 
-  onBackKeyDown(): void {
+  override onBackKeyDown(): void {
     void ui.navigate(this.returnScreen ?? menuScreen, { direction: "left", refresh: false });
   }
 
@@ -144,11 +128,7 @@ export class StaticHtmlScreen implements Screen {
   _startScroller(): void {
     const frame = this._page?.querySelector<HTMLElement>(".static-wrapper");
     if (!frame?.isConnected) return;
-    this._scroller?.destroy();
-    this._scroller = startPageScroller(
-      frame,
-      this._screenArgs?.zoom === true ? { zoom: true, scrollX: true, scrollY: true } : {},
-    );
+    this._restartScroller(frame, this._screenArgs?.zoom === true ? { zoom: true, scrollX: true } : {});
   }
 }
 

@@ -9,11 +9,11 @@ import { utils } from "../../device/utils";
 import { addClasses, cleanHtml } from "../../ui/htmlSafety";
 import { menuScreen } from "../../ui/menuScreen";
 import { readPageMarkup } from "../../ui/pageMarkup";
-import { PAGE_INIT_DELAY_MS } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { templateProvider } from "../../ui/templateProvider";
 import { ui } from "../../ui/ui";
 import { selectionScreen } from "../information/selectionScreen";
+import { PageScreen } from "../pageScreen";
 
 export interface MapPin {
   /** The pin's label, HTML; a pin without one is not shown. */
@@ -78,17 +78,9 @@ function number(value: unknown, fallback: number): number {
   return Number.isFinite(result) ? result : fallback;
 }
 
-export class InteractiveMapScreen implements Screen {
+export class InteractiveMapScreen extends PageScreen {
   name = "interactiveMap";
-  caption?: string;
-  dataSource: InteractiveMapData | null = null;
-  dataSourceKey: string | null = null;
-  returnScreen?: Screen;
-  renderMode = 0;
-  needsLocation = false;
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
+  override dataSource: InteractiveMapData | null = null;
   /** The latest data source: a showing without one shows this map again. */
   _lastData: InteractiveMapData | null = null;
   /** The latest screen arguments. */
@@ -97,8 +89,6 @@ export class InteractiveMapScreen implements Screen {
   _currentImageHeight = 0;
   /** The viewer's options, prepared for the next page. */
   _viewerOptions: Partial<UberZoomOptions> = {};
-  /** The latest page. */
-  _page: HTMLElement | null = null;
 
   /** The caption of the showing before, as navigation asks for it only when a caller brings none. */
   getMenuText(): string {
@@ -120,10 +110,7 @@ export class InteractiveMapScreen implements Screen {
       startX: number(data.startX, 0),
       startY: number(data.startY, 0),
     };
-    return Promise.resolve({
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._startViewer(), PAGE_INIT_DELAY_MS),
-    });
+    return Promise.resolve(this._showThen(() => this._startViewer()));
   }
 
   getPage(): HTMLElement {
@@ -143,7 +130,7 @@ export class InteractiveMapScreen implements Screen {
   }
 
   /** Back where it came from; that screen's own back leads on to the given screen, else the selection. */
-  onBackKeyDown(): void {
+  override onBackKeyDown(): void {
     void ui.navigate(this.returnScreen ?? menuScreen, {
       direction: "left",
       refresh: false,

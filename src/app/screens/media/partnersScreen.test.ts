@@ -3,6 +3,7 @@ import { loadLanguage } from "../../core/language";
 import type { Partner } from "../../core/records";
 import { utils } from "../../device/utils";
 import { INVALID_HTML_TEXT } from "../../ui/pageMarkup";
+import { FakeScroller } from "../fakeScroller";
 import { BLANK_TILE, CENTRED_ROW, PartnersScreen } from "./partnersScreen";
 
 // DOMPurify does not work under happy-dom: headings pass uncleaned here, and Chromium shows the
@@ -11,18 +12,6 @@ vi.mock(import("../../ui/htmlSafety"), async (original) => ({
   ...(await original()),
   cleanHtml: (text: string | null | undefined) => text ?? "",
 }));
-
-class FakeScroller {
-  static made: FakeScroller[] = [];
-  destroy = vi.fn();
-  refresh = vi.fn();
-  constructor(
-    public frame: HTMLElement,
-    public options: Record<string, unknown>,
-  ) {
-    FakeScroller.made.push(this);
-  }
-}
 
 function partner(id: number, group?: string, website = `https://p${id}.example/`): Partner {
   return {
@@ -67,8 +56,7 @@ function wall(page: HTMLElement): string[] {
 beforeEach(() => {
   vi.useFakeTimers();
   loadLanguage("EN");
-  FakeScroller.made = [];
-  (window as unknown as { TouchScroller: unknown }).TouchScroller = FakeScroller;
+  FakeScroller.install();
   Object.assign(utils, { currentWidth: 360, currentHeight: 640, isSimulator: true, isIOS: false });
 });
 afterEach(() => {

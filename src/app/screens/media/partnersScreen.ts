@@ -3,17 +3,14 @@
 // logos where the data ask for them. A tile's tap opens the partner's site outside the app. Only
 // about a window-full of tiles comes with the page; the rest are added once it is shown, so a long
 // list does not hold up the page change.
-import type { TouchScroller } from "../../../plugins/touchScroller";
 import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { Partner } from "../../core/records";
 import { utils } from "../../device/utils";
 import { cleanHtml } from "../../ui/htmlSafety";
-import { menuScreen } from "../../ui/menuScreen";
 import { readPageMarkup } from "../../ui/pageMarkup";
-import { PAGE_INIT_DELAY_MS, startPageScroller } from "../../ui/pageScroller";
-import type { PreInitResult, Screen } from "../../ui/screen";
-import { ui } from "../../ui/ui";
+import type { PreInitResult } from "../../ui/screen";
+import { PageScreen } from "../pageScreen";
 
 export interface PartnersScreenArgs {
   /** A text under the last tile. */
@@ -43,23 +40,12 @@ interface HeldBack {
   partners: Partner[];
 }
 
-export class PartnersScreen implements Screen {
+export class PartnersScreen extends PageScreen {
   name = "partners";
-  caption?: string;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  returnScreen?: Screen;
-  renderMode = 0;
-  needsLocation = false;
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
   /** A text under the last tile, from the screen arguments; null for none. */
   _bottomText: string | null = null;
   /** The latest page's tiles still to add; null once added. */
   _heldBack: HeldBack | null = null;
-  _page: HTMLElement | null = null;
-  _scroller: TouchScroller | null = null;
 
   getMenuText(): string {
     return language.captionPartners ?? "";
@@ -68,10 +54,7 @@ export class PartnersScreen implements Screen {
   preInit(_refresh: boolean, screenArgs?: PartnersScreenArgs | null): Promise<PreInitResult> {
     const text = screenArgs?.bottomText;
     this._bottomText = typeof text === "string" && text !== "" ? text : null;
-    return Promise.resolve({
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._init(), PAGE_INIT_DELAY_MS),
-    });
+    return Promise.resolve(this._showThen(() => this._init()));
   }
 
   getPage(): HTMLElement {
@@ -83,10 +66,6 @@ export class PartnersScreen implements Screen {
     this._heldBack = heldBack === "" ? null : { markup: heldBack, partners };
     this._page = page;
     return page;
-  }
-
-  onBackKeyDown(): void {
-    void ui.navigate(menuScreen, { direction: "left", refresh: false });
   }
 
   /** The tiles of one window-full plus two rows. */
@@ -201,9 +180,7 @@ export class PartnersScreen implements Screen {
       this._fillTiles(holder.content, held.partners);
       root.appendChild(holder.content);
     }
-    this._scroller?.destroy();
-    const scroller = startPageScroller(frame);
-    this._scroller = scroller;
+    const scroller = this._restartScroller(frame);
     // A centred logo's height is known only once it has loaded.
     for (const logo of Array.from(root.querySelectorAll(".partners-center-logo")))
       logo.addEventListener("load", () => scroller?.refresh());
