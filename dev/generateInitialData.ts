@@ -692,7 +692,7 @@ function main(): void {
   writePictures(INITIAL_DATA_DIR, files, 1);
   writeFileSync(INITIAL_DATA_FILE, initialDataScript(pkg));
   writeFileSync(PAGE_ICON_FILE, encodeIcon({ seed: 2026, width: PAGE_ICON_SIZE, height: PAGE_ICON_SIZE }));
-  for (const { file, ...spec } of PACKAGE_PICTURES) writeFileSync(file, encodePicture("png", spec));
+  for (const { file, ...picture } of PACKAGE_PICTURES) writeFileSync(file, encodePicture("png", picture));
   console.log(`${INITIAL_DATA_FILE}: ${files.length} pictures; ${PAGE_ICON_FILE}; the package's pictures`);
 }
 
