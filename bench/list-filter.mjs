@@ -11,39 +11,13 @@
 //   - each filter run, from the moment the filter's timer fires to the updated rows laid out
 //     (the 400 ms wait after the last key is not part of it);
 // and prints each filter run next to the build with their ratio.
-import { spawn } from "node:child_process";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build } from "../scripts/build.mjs";
-import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at > 0 && process.argv[at + 1] ? Number(process.argv[at + 1]) : fallback;
-}
+import { openAppPage, option } from "./appPage.mjs";
 
 const ITEMS = option("items", 5000);
 const RUNS = option("runs", 9);
 const PORT = option("port", 18470);
 /** Filter texts in the order a visitor might type and clear them. */
 const FILTERS = ["a", "ova", "čaj", "čajovňa", ""];
-
-function startServer(origin) {
-  const server = spawn(process.execPath, [path.join(root, ".build/dev/server.mjs")], {
-    cwd: root,
-    env: { ...process.env, PORT: String(PORT) },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    server.once("exit", (code) => reject(new Error(`development server ended (${code})`)));
-    server.stdout.on("data", (chunk) => {
-      if (String(chunk).includes(origin)) resolve(server);
-    });
-  });
-}
 
 /** Runs in the page: generates and prepares the list, then times the build and the filter runs. */
 async function measure({ items, runs, filters }) {
@@ -148,20 +122,8 @@ async function measure({ items, runs, filters }) {
   };
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
-  process.exit(1);
-}
-const origin = `http://localhost:${PORT}`;
-await build({ mode: "development", origin });
-const server = await startServer(origin);
-const args = ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
-const browser = await chromium.launch({ executablePath, headless: true, args });
+const { page, close } = await openAppPage(PORT);
 try {
-  const context = await browser.newContext({ hasTouch: true, viewport: { width: 360, height: 640 } });
-  const page = await context.newPage();
-  await page.goto(`${origin}/?platform=android`);
   await page.waitForFunction(() => typeof window.listviewGenerator === "function");
   const result = await page.evaluate(measure, { items: ITEMS, runs: RUNS, filters: FILTERS });
 
@@ -173,6 +135,5 @@ try {
     console.log(`${label} ${ms(time)}   ratio to the build ${(time / result.build).toFixed(2)}`);
   }
 } finally {
-  await browser.close();
-  server.kill();
+  await close();
 }

@@ -27,6 +27,7 @@ import {
   buildInitialData,
   EVENT_DATE_ID,
   EVENT_ID,
+  FAQ_PICTURE_URL,
   FIRST_RUN_SCRIPT,
   festivalTime,
   INITIAL_DATA_DIR,
@@ -393,6 +394,15 @@ export function buildVersion2(key: KeyPair): AppDataPackage {
       GroupNameLocalized: { Slovak: "Mediálni partneri", English: "Media partners" },
     },
   );
+  // A question whose answer is one picture and a line break: it opens as that picture alone.
+  event.Faq?.push({
+    Icon: "icon-map",
+    Question: { Slovak: "Ako vyzerá areál?", English: "What does the site look like?" },
+    Answer: {
+      Slovak: `<img src="${FAQ_PICTURE_URL}" alt="Areál">\n`,
+      English: `<img src="${FAQ_PICTURE_URL}" alt="The site">\n`,
+    },
+  });
   addArtists(pkg);
   return pkg;
 }

@@ -1,6 +1,7 @@
 // Generates the first-run dataset of the made-up Vrilo festival, www/initial-data/initialData.js,
 // with its pictures beside it, and signs its script override with the development key; also the
-// page's icon, www/favicon.ico, which browsers ask for on every page of the web root. Pictures
+// page's icon, www/favicon.ico, which browsers ask for on every page of the web root, and the
+// package's own pictures in www/assets/img/ that screens show (the site map, the default logo). Pictures
 // it names on the picture host (the FAQ picture, the logo) come with dev/generateFixtures.ts. The output
 // depends on nothing but this file (a seeded generator), so running it again gives the same bytes.
 //
@@ -29,6 +30,25 @@ export const INITIAL_DATA_DIR = path.join(repoRoot(), "www", "initial-data");
 export const INITIAL_DATA_FILE = path.join(INITIAL_DATA_DIR, "initialData.js");
 export const PAGE_ICON_FILE = path.join(repoRoot(), "www", "favicon.ico");
 export const PAGE_ICON_SIZE = 32;
+/**
+ * The package's pictures: the site map, four times a phone's window each way so that the zoom
+ * viewer (which zooms up to the picture's own size) has room, and the event information's default
+ * logo.
+ */
+export const PACKAGE_PICTURES = [
+  {
+    file: path.join(repoRoot(), "www", "assets", "img", "siteMap.png"),
+    seed: 404,
+    width: 3200,
+    height: 2400,
+  },
+  {
+    file: path.join(repoRoot(), "www", "assets", "img", "img_thumb.png"),
+    seed: 405,
+    width: 130,
+    height: 100,
+  },
+];
 
 const SCRIPT_HEAD =
   "// The first-run dataset of the Vrilo festival app as of the build, published as `initialData`.\n" +
@@ -672,7 +692,8 @@ function main(): void {
   writePictures(INITIAL_DATA_DIR, files, 1);
   writeFileSync(INITIAL_DATA_FILE, initialDataScript(pkg));
   writeFileSync(PAGE_ICON_FILE, encodeIcon({ seed: 2026, width: PAGE_ICON_SIZE, height: PAGE_ICON_SIZE }));
-  console.log(`${INITIAL_DATA_FILE}: ${files.length} pictures; ${PAGE_ICON_FILE}`);
+  for (const { file, ...picture } of PACKAGE_PICTURES) writeFileSync(file, encodePicture("png", picture));
+  console.log(`${INITIAL_DATA_FILE}: ${files.length} pictures; ${PAGE_ICON_FILE}; the package's pictures`);
 }
 
 // Runs only as the script itself (also when bundled into .build/), never when imported.

@@ -24,6 +24,7 @@ import "./plugins/fileUpload";
 import "./plugins/inAppBrowser";
 import "./plugins/appLifecycle";
 import "./webviewRenderer";
+import "./webViewLoads";
 import "./files";
 import "./plugins/secureStorage";
 import "./plugins/geolocation";

@@ -136,6 +136,15 @@ describe("getDistance", () => {
     await fixAt(48.1486, 17.1077);
     expect(locationProvider.getDistance(48.1486, 17.1077)).toBe("0,00");
   });
+
+  it.each([
+    [Number.NaN, 17.1],
+    [48.2, Number.NaN],
+    ["48.2x" as unknown as number, 17.1],
+  ])("answers zero, not NaN, for a place whose coordinates are no numbers (%s, %s)", async (lat, lon) => {
+    await fixAt(48.1486, 17.1077);
+    expect(locationProvider.getDistance(lat, lon)).toBe("0,00");
+  });
 });
 
 describe("getNativeMapUrl", () => {

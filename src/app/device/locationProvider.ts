@@ -82,10 +82,14 @@ export const locationProvider = {
     });
   },
 
-  /** The great-circle distance from the fix, with two decimals and the table's decimal separator. */
+  /**
+   * The great-circle distance from the fix, with two decimals and the table's decimal separator;
+   * zero without a fix, and for a place whose coordinates are no numbers (rather than "NaN").
+   */
   getDistance(latitude: number, longitude: number): string {
     const separator = language.DECIMAL_SEPARATOR ?? ".";
-    if (!this._hasFix()) return (0).toFixed(2).replace(".", separator);
+    if (!this._hasFix() || !Number.isFinite(Number(latitude)) || !Number.isFinite(Number(longitude)))
+      return (0).toFixed(2).replace(".", separator);
     const placeLat = toRadians(latitude);
     const fixLat = toRadians(this.latitude as number);
     const deltaLon = toRadians(longitude - (this.longitude as number));

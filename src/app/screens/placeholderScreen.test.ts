@@ -40,15 +40,6 @@ describe("a screen whose own page is not in this build", () => {
     ]);
   });
 
-  it.each([
-    ["no data", null, { navigate: false }],
-    ["data", { Description: { English: "<p>Hi</p>" } }, { navigate: true, onScreenInitCallback: null }],
-  ])("the static page with %s", async (_case, data, result) => {
-    const screen = placeholderScreen("staticHtml", { requiresData: true });
-    screen.dataSource = data;
-    expect(await screen.preInit?.(true, undefined)).toEqual(result);
-  });
-
   it("the chat takes its caption from the screen arguments and keeps them", async () => {
     const screen = placeholderScreen("socialMessagingScreen", { captionArg: "profileCaption" });
     const args = { groupId: 7, profileId: 12, profileCaption: "Eva", profileImageUrl: "https://pic/e.png" };

@@ -7,9 +7,6 @@ import { ui } from "../ui/ui";
 export interface PlaceholderOptions {
   /** The text-table key of the caption shown when a navigation brings none. */
   menuTextKey?: string;
-  needsLocation?: boolean;
-  /** Without a data source the navigation ends and the shown screen stays (the static page). */
-  requiresData?: boolean;
   /** The screen argument whose text becomes the caption (the chat's `profileCaption`). */
   captionArg?: string;
 }
@@ -30,16 +27,13 @@ export function placeholderScreen(name: string, options: PlaceholderOptions = {}
     dataSource: null,
     dataSourceKey: null,
     renderMode: 0,
-    needsLocation: options.needsLocation === true,
+    needsLocation: false,
     showBackButton: true,
     maxBrightness: false,
     nativeScroll: false,
     _screenArgs: null,
 
     preInit(_refresh: boolean, screenArgs?: any): Promise<PreInitResult> {
-      if (options.requiresData && (screen.dataSource === null || screen.dataSource === undefined)) {
-        return Promise.resolve({ navigate: false });
-      }
       screen._screenArgs = screenArgs && typeof screenArgs === "object" ? { ...screenArgs } : null;
       if (options.captionArg) {
         const caption = screen._screenArgs?.[options.captionArg];

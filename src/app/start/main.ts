@@ -37,6 +37,12 @@ import { inlineLoginPrequelScreen } from "../screens/account/inlineLoginPrequelS
 import { inlineLoginScreen } from "../screens/account/inlineLoginScreen";
 import { couponList } from "../screens/coupons/couponList";
 import { couponProvider } from "../screens/coupons/couponProvider";
+import { eventInfoScreen } from "../screens/information/eventInfoScreen";
+import { faqScreen } from "../screens/information/faqScreen";
+import { selectionScreen } from "../screens/information/selectionScreen";
+import { staticHtmlScreen } from "../screens/information/staticHtmlScreen";
+import { interactiveMapScreen } from "../screens/media/interactiveMapScreen";
+import { partnersScreen } from "../screens/media/partnersScreen";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
@@ -191,9 +197,6 @@ const otherScreens = {
   ticketList: ticketListScreen,
   inlineLogin: inlineLoginScreen,
   inlineLoginPrequel: inlineLoginPrequelScreen,
-  selection: placeholderScreen("selection"), // The selection screen comes with the information screens.
-  interactiveMap: placeholderScreen("interactiveMap"), // The site map comes with the media screens.
-  partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.
   photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
   staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
   ticketForm,
@@ -201,12 +204,9 @@ const otherScreens = {
   timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
   agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
   authenticationScreen: placeholderScreen("authenticationScreen", { menuTextKey: "captionLogin" }), // The authentication gate comes with the account screens.
-  eventInfo: placeholderScreen("eventInfo", { menuTextKey: "captionEventInfo", needsLocation: true }), // The event information comes with the information screens.
   eventInteraction,
   eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
-  faq: placeholderScreen("faq", { menuTextKey: "captionFaq" }), // The questions and answers come with the information screens.
   reservationScreen,
-  staticHtml: placeholderScreen("staticHtml", { requiresData: true }), // The static page's own content comes with the information screens.
   speakerList: placeholderScreen("speakerList"), // The speaker list comes with the programme screens.
 };
 // 47. imports handler
@@ -216,6 +216,12 @@ publish(
   "appScreen",
   createAppScreen({
     ...otherScreens,
+    eventInfo: eventInfoScreen,
+    faq: faqScreen,
+    staticHtml: staticHtmlScreen,
+    selection: selectionScreen,
+    interactiveMap: interactiveMapScreen,
+    partners: partnersScreen,
     agendaList: agendaListScreen,
     menu: menuScreen,
     newsfeed: newsfeedScreen,

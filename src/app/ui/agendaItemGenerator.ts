@@ -14,7 +14,7 @@ import { locationProvider } from "../device/locationProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { type SpeakerListEntry, utils } from "../device/utils";
 import { cleanHtml, cssUrl } from "./htmlSafety";
-import { pageScrollerOptions } from "./pageScroller";
+import { startPageScroller } from "./pageScroller";
 import { speakerDisplayer } from "./speakerDisplayer";
 import { templateProvider } from "./templateProvider";
 
@@ -434,15 +434,15 @@ export class agendaItemGenerator {
     const root = this._root();
     const frame = root?.querySelector<HTMLElement>(".agendaItemWrapper");
     const layer = root?.querySelector<HTMLElement>(".agendaItemLayerWrapper2");
-    const Scroller = late.TouchScroller;
-    if (!root || !frame || !layer || !Scroller) return;
-    this._scroller = new Scroller(frame, {
-      ...pageScrollerOptions(),
+    if (!root || !frame || !layer) return;
+    const scroller = startPageScroller(frame, {
       deceleration: 0.0007,
       bindToWrapper: true,
       indicators: { el: layer, listenX: false, listenY: true, speedRatioY: 0.5, ignoreBoundaries: true },
     });
-    this._scroller.agendaIndicatorInject(root);
+    if (!scroller) return;
+    this._scroller = scroller;
+    scroller.agendaIndicatorInject(root);
   }
 
   _getContext(): HTMLElement | null {

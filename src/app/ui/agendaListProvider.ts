@@ -8,7 +8,7 @@ import { utils } from "../device/utils";
 import { agendaItemGenerator } from "./agendaItemGenerator";
 import { type ListArrangement, listDataUnifier } from "./listDataUnifier";
 import { listviewGenerator } from "./listviewGenerator";
-import { pageScrollerOptions } from "./pageScroller";
+import { startPageScroller } from "./pageScroller";
 import type { EmptyTemplate, PreInitResult, Screen } from "./screen";
 import { ui } from "./ui";
 
@@ -323,11 +323,11 @@ export class agendaListProvider implements Screen {
     if (generator !== this._generator) return;
     const frame = page.querySelector<HTMLElement>(".cl-wrapper");
     const rows = generator.targetElem;
-    const Scroller = (window as unknown as { TouchScroller?: typeof TouchScroller }).TouchScroller;
-    if (!frame || !rows || !Scroller) return;
+    if (!frame || !rows) return;
 
     this._scroller?.destroy();
-    const scroller = new Scroller(frame, pageScrollerOptions());
+    const scroller = startPageScroller(frame);
+    if (!scroller) return;
     this._scroller = scroller;
     generator.scrollerInstance = scroller;
 

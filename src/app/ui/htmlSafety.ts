@@ -1,18 +1,9 @@
 // The safe forms of putting content into the page: dataset and platform HTML cleaned with DOMPurify
-// where it is inserted, filled templates cleaned once as a whole, and addresses written into CSS
-// url(...) values so that they cannot end the value. The templates, the detail view, the notices
-// and the networking lists use them, and the screens will.
+// where it is inserted, filled templates cleaned once as a whole, class names from data added one
+// by one, and addresses written into CSS url(...) values so that they cannot end the value. The
+// templates, the detail view, the notices, the networking lists and the screens use them.
 import DOMPurify, { type Config } from "dompurify";
 import { utils } from "../device/utils";
-
-/**
- * Dataset HTML made safe to insert, with DOMPurify's default options; a text without "<" cannot
- * hold markup and is left as it is, and an absent text is empty.
- */
-export function cleanHtml(text: string | null | undefined): string {
-  if (text === null || text === undefined) return "";
-  return text.includes("<") ? DOMPurify.sanitize(text) : text;
-}
 
 /** Device pictures: the app's own folders, as file addresses or the iOS web view's app: addresses. */
 const DEVICE_PICTURE = /^(?:file|app):/i;
@@ -35,7 +26,7 @@ function isWebAddress(address: string | null): boolean {
   }
 }
 
-/** Its own DOMPurify, so that the hooks below never touch the default cleaning of `cleanHtml`. */
+/** Its own DOMPurify, so that the hooks below never reach another user of the shared instance. */
 function templateCleanerOf(): ReturnType<typeof DOMPurify> {
   if (templateCleaner) return templateCleaner;
   const cleaner = DOMPurify(window);
@@ -58,6 +49,27 @@ function templateCleanerOf(): ReturnType<typeof DOMPurify> {
  */
 export function cleanTemplateHtml(markup: string): string {
   return markup.includes("<") ? templateCleanerOf().sanitize(markup, TEMPLATE_CONFIG) : markup;
+}
+
+/**
+ * Dataset HTML made safe to insert, by the same rules as filled templates (so content keeps its web
+ * frames, which DOMPurify's defaults drop); a text without "<" cannot hold markup and is left as it
+ * is, and an absent text is empty.
+ */
+export function cleanHtml(text: string | null | undefined): string {
+  return text === null || text === undefined ? "" : cleanTemplateHtml(text);
+}
+
+/**
+ * Adds the blank-separated class names of a text (icon classes, a pin's type, a caller's extra
+ * classes) to the element. Each goes in as a class of its own, so no text can reach another
+ * attribute; an absent or blank text adds none.
+ */
+export function addClasses(element: Element, classes: string | null | undefined): void {
+  const names = String(classes ?? "")
+    .split(/\s+/)
+    .filter((name) => name !== "");
+  if (names.length > 0) element.classList.add(...names);
 }
 
 /**
