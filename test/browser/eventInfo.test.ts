@@ -113,7 +113,7 @@ describe("the event information", () => {
     await page.locator("#container .eventInfoName").tap();
     await page.waitForFunction(() => (window.shellControl as unknown as Json).openedLinks().length > 0);
     expect(await control$(page, "openedLinks")).toEqual([
-      { url: new URL(EVENT.ZubranaEventUrl).href, target: "_system", opened: "system" },
+      { url: new URL(EVENT.ZubranaEventUrl).href, target: "_system", options: "", opened: "system" },
     ]);
     expect(await control$<unknown[]>(page, "webViewLoads")).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as Json).app._currentScreen.name)).toBe("eventInfo");
@@ -125,7 +125,7 @@ describe("the event information", () => {
     await page.locator("#container .eventInfoDistance").tap();
     await page.waitForFunction(() => (window.shellControl as unknown as Json).openedLinks().length > 0);
     expect(await control$(page, "openedLinks")).toEqual([
-      { url: `maps://?q=${LAT},${LON}`, target: "_system", opened: "system" },
+      { url: `maps://?q=${LAT},${LON}`, target: "_system", options: "", opened: "system" },
     ]);
     expect(await control$(page, "webViewLoads")).toEqual([]);
     expect(app?.errors).toEqual([]);

@@ -91,7 +91,7 @@ describe("the partners", () => {
     await page.locator("#container .partners-item").first().tap();
     await page.waitForFunction(() => (window.shellControl as unknown as Json).openedLinks().length > 0);
     expect(await page.evaluate(() => (window.shellControl as unknown as Json).openedLinks())).toEqual([
-      { url: "https://www.pivovarvrilo.example/", target: "_system", opened: "system" },
+      { url: "https://www.pivovarvrilo.example/", target: "_system", options: "", opened: "system" },
     ]);
     expect(app.errors).toEqual([]);
   });

@@ -79,7 +79,7 @@ describe("the static page", () => {
       () => (window.shellControl as unknown as { openedLinks(): unknown[] }).openedLinks().length > 0,
     );
     expect(await openedLinks(page)).toEqual([
-      { url: SETTINGS.partnerAppDeepLink, target: "_system", opened: "system" },
+      { url: SETTINGS.partnerAppDeepLink, target: "_system", options: "", opened: "system" },
     ]);
     expect(app.errors).toEqual([]);
   });
@@ -95,7 +95,7 @@ describe("the static page", () => {
     );
     await page.waitForFunction(() => (window as unknown as Json).ui.locked === false);
     expect(await openedLinks(page)).toEqual([
-      { url: SETTINGS.sponsorAppUrl, target: "_system", opened: "system" },
+      { url: SETTINGS.sponsorAppUrl, target: "_system", options: "", opened: "system" },
     ]);
     expect(
       await page.evaluate(() => {
