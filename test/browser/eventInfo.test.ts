@@ -152,10 +152,7 @@ describe("the event information", () => {
     // The first start takes the newer dataset, and with it the test menu, which the restart keeps.
     app = await startPhone(browser, { locale: "en-US" });
     const { page } = app;
-    await page.route(
-      (url) => url.pathname.includes("/api/v1/"),
-      (route) => route.fulfill({ status: 404, contentType: "application/json", body: "{}" }),
-    );
+    for (const service of ["api", "cdn"]) await control("fault", { service, mode: "notFound" });
     await page.reload();
     await waitForStartup(page);
     expect(await page.evaluate(() => (window as unknown as Json).dataContainer.isOnline)).toBe(false);
