@@ -37,6 +37,7 @@ import { inlineLoginPrequelScreen } from "../screens/account/inlineLoginPrequelS
 import { inlineLoginScreen } from "../screens/account/inlineLoginScreen";
 import { couponProvider } from "../screens/coupons/couponProvider";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
+import { socialProfileScreen } from "../screens/networking/socialProfileScreen";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
 import {
@@ -154,9 +155,9 @@ publish("socialMessagingProvider", socialMessagingProvider);
 publish("userProfileDisplayer", userProfileDisplayer);
 publish("userProfileListCreator", userProfileListCreator);
 // 37. profile editor, people list, active conversations, chat screen
-// (the people list `userProfileList` and the active conversations `socialMessageList`, with their
-// extra buttons and members, are built by their module when the import above loads)
-const profileEditorScreen = placeholderScreen("socialProfileScreen", { menuTextKey: "menuEditProfile" }); // The profile editor comes with the networking screens.
+// (the profile editor `socialProfileScreen`, the people list `userProfileList` and the active
+// conversations `socialMessageList`, with their extra buttons and members, are built by their
+// modules when the imports above load)
 const chatScreen = placeholderScreen("socialMessagingScreen", { captionArg: "profileCaption" }); // The chat screen's conversation page comes with the chat screen.
 // 38. chat push handler
 publish("socialPushProvider", socialPushProvider);
@@ -219,7 +220,7 @@ publish(
     userProfileList,
     socialMessageList,
     socialMessaging: chatScreen,
-    socialProfileScreen: profileEditorScreen,
+    socialProfileScreen,
   }),
 );
 // 49. theme style sheet
