@@ -33,6 +33,7 @@ import { pushProvider } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
+import { authenticationScreen } from "../screens/account/authenticationScreen";
 import { inlineLoginPrequelScreen } from "../screens/account/inlineLoginPrequelScreen";
 import { inlineLoginScreen } from "../screens/account/inlineLoginScreen";
 import { couponProvider } from "../screens/coupons/couponProvider";
@@ -197,7 +198,7 @@ const otherScreens = {
   agendaScroller: placeholderScreen("agendaScroller", { menuTextKey: "captionAgendaScroller" }), // The stage-by-hour grid comes with the programme screens.
   timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
   agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
-  authenticationScreen: placeholderScreen("authenticationScreen", { menuTextKey: "captionLogin" }), // The authentication gate comes with the account screens.
+  authenticationScreen,
   eventInfo: placeholderScreen("eventInfo", { menuTextKey: "captionEventInfo", needsLocation: true }), // The event information comes with the information screens.
   eventInteraction: placeholderScreen("eventInteraction"), // The event interaction comes with the hosted-widget screens.
   eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
