@@ -1,3 +1,4 @@
+import type { MockInstance } from "vitest";
 import { dataContainer } from "../../core/dataContainer";
 import { language, loadLanguage } from "../../core/language";
 import type { DatasetRecord } from "../../core/records";
@@ -27,7 +28,7 @@ const CHOICE: AuthenticationScreenArgs = {
 
 let gate: AuthenticationScreen;
 let page: HTMLElement;
-let navigate: ReturnType<typeof vi.spyOn<typeof ui, "navigate">>;
+let navigate: MockInstance<typeof ui.navigate>;
 let dialogs: string[];
 
 beforeEach(() => {
