@@ -34,6 +34,7 @@ import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
 import { authenticationScreen } from "../screens/account/authenticationScreen";
+import { eventListScreen } from "../screens/account/eventListScreen";
 import { inlineLoginPrequelScreen } from "../screens/account/inlineLoginPrequelScreen";
 import { inlineLoginScreen } from "../screens/account/inlineLoginScreen";
 import { couponProvider } from "../screens/coupons/couponProvider";
@@ -201,7 +202,7 @@ const otherScreens = {
   authenticationScreen,
   eventInfo: placeholderScreen("eventInfo", { menuTextKey: "captionEventInfo", needsLocation: true }), // The event information comes with the information screens.
   eventInteraction: placeholderScreen("eventInteraction"), // The event interaction comes with the hosted-widget screens.
-  eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
+  eventList: eventListScreen,
   faq: placeholderScreen("faq", { menuTextKey: "captionFaq" }), // The questions and answers come with the information screens.
   reservationScreen: placeholderScreen("reservation"), // The reservation screen comes with the hosted-widget screens.
   staticHtml: placeholderScreen("staticHtml", { requiresData: true }), // The static page's own content comes with the information screens.
