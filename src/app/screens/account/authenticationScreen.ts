@@ -13,7 +13,7 @@ import { screenFunctions } from "../../device/screenFunctions";
 import { storage } from "../../device/storage";
 import { utils } from "../../device/utils";
 import { layoutFlickerFix } from "../../ui/layoutFlickerFix";
-import { pageScrollerOptions } from "../../ui/pageScroller";
+import { CLIPPED_BARS, startPageScroller } from "../../ui/pageScroller";
 import type { NavigateArgs, PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 import { registeredScreen } from "../screenRegistry";
@@ -279,15 +279,7 @@ export class AuthenticationScreen implements Screen {
   _onScreenInit(): void {
     if (this._decide()) return;
     const frame = this._page?.querySelector<HTMLElement>(".authenticationWrapper");
-    const Scroller = (window as unknown as { TouchScroller?: typeof TouchScroller }).TouchScroller;
-    if (!frame?.isConnected || !Scroller) return;
-    this._scroller?.destroy();
-    this._scroller = new Scroller(frame, {
-      ...pageScrollerOptions(),
-      scrollbars: true,
-      fadeScrollbars: false,
-      shrinkScrollbars: "clip",
-    });
+    this._scroller = startPageScroller(frame, this._scroller, CLIPPED_BARS);
   }
 
   // ----- the buttons -----

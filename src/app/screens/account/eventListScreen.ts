@@ -12,7 +12,7 @@ import { locationProvider } from "../../device/locationProvider";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { cleanHtml } from "../../ui/htmlSafety";
-import { pageScrollerOptions } from "../../ui/pageScroller";
+import { startPageScroller } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 
 export const SETTINGS_PICTURE = "img/ic_settings_.png";
@@ -131,10 +131,7 @@ export class EventListScreen implements Screen {
 
   _bindScroller(): void {
     const frame = this._page?.querySelector<HTMLElement>(".eventListScrollerWrapper");
-    const Scroller = (window as unknown as { TouchScroller?: typeof TouchScroller }).TouchScroller;
-    if (!frame?.isConnected || !Scroller) return;
-    this._scroller?.destroy();
-    this._scroller = new Scroller(frame, pageScrollerOptions());
+    this._scroller = startPageScroller(frame, this._scroller);
   }
 }
 

@@ -4,7 +4,7 @@
 //
 // A picture counts as new when it is set and differs from the one the form opened with: device
 // files have http addresses here, so "contains http" cannot tell a device file from a web one.
-import type { TouchScroller, TouchScrollerOptions } from "../../../plugins/touchScroller";
+import type { TouchScroller } from "../../../plugins/touchScroller";
 import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { DatasetRecord } from "../../core/records";
@@ -17,7 +17,7 @@ import { screenFunctions } from "../../device/screenFunctions";
 import { storage } from "../../device/storage";
 import { utils, WebViewPath } from "../../device/utils";
 import { cssUrl } from "../../ui/htmlSafety";
-import { pageScrollerOptions } from "../../ui/pageScroller";
+import { CLIPPED_BARS, startPageScroller } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 import { registeredScreen } from "../screenRegistry";
@@ -309,19 +309,12 @@ export class SocialProfileScreen implements Screen {
     const page = this._page;
     const frame = page?.querySelector<HTMLElement>(".static-wrapper");
     if (!page?.isConnected || !frame) return;
-    const Scroller = (window as unknown as { TouchScroller?: typeof TouchScroller }).TouchScroller;
-    if (Scroller) {
-      this._scroller?.destroy();
-      const options: Partial<TouchScrollerOptions> = {
-        ...pageScrollerOptions(),
-        scrollbars: true,
-        fadeScrollbars: false,
-        shrinkScrollbars: "clip",
-        bindToWrapper: true,
-      };
-      if (this._args?.zoom === true) Object.assign(options, { zoom: true, scrollX: true, bounce: false });
-      this._scroller = new Scroller(frame, options);
-    }
+    const zoom = this._args?.zoom === true ? { zoom: true, scrollX: true, bounce: false } : {};
+    this._scroller = startPageScroller(frame, this._scroller, {
+      ...CLIPPED_BARS,
+      bindToWrapper: true,
+      ...zoom,
+    });
     window.bindSafeFastClick(frame.querySelector(".social-profile-changepicture") ?? [], () => {
       void this._onChangeProfilePicClicked(frame);
     });
