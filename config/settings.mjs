@@ -27,6 +27,8 @@ const production = {
   sponsorAppUrl: "https://lumeta.example/app",
   partnerAppDeepLink: "https://lumeta.example/open/vrilo",
   pictureHost: "https://img.zubrana.example/",
+  // The outside professional network's media host: profile pictures there are shown from the web.
+  networkMediaHost: "https://media.profnetwork.example/",
   shareDialogUrl: "https://share.social.example/dialog/feed",
   shareAppId: "000000000000000",
   sharePicture: "https://www.vrilofestival.example/share.png",
@@ -63,6 +65,7 @@ export function settingsFor(mode, origin = "http://localhost:8080") {
     makerOrganisersPage: `${origin}/maker/organizers`,
     festivalWebSite: `${origin}/festival/`,
     pictureHost: `${pictureOrigin}/pictures/`,
+    networkMediaHost: `${pictureOrigin}/network-media/`,
     shareDialogUrl: `${origin}/share/dialog/feed`,
     sharePicture: `${origin}/festival/share.png`,
     shareRedirectUrl: `${origin}/festival/`,

@@ -429,7 +429,14 @@ const TEST_DATA_NOTE =
  * A visitor who bought the named tickets for the festival's date, each with its own checking id;
  * the holder's name or the car's plate is the ticket's identifier.
  */
-function ticketBuyer(login: string, name: string, id: number, initials: string, ticketNames: string[]) {
+function ticketBuyer(
+  login: string,
+  name: string,
+  id: number,
+  initials: string,
+  ticketNames: string[],
+  events: unknown[] = [],
+) {
   const email = `${login}@vrilo.example`;
   return {
     UserName: email,
@@ -440,7 +447,7 @@ function ticketBuyer(login: string, name: string, id: number, initials: string, 
       Email: email,
       Profile: { Id: id, Email: email, DisplayName: name, Title: name, Subtitle: "", PictureUrl: null },
     },
-    Events: [],
+    Events: events,
     Tickets: {
       [EVENT_DATE_ID]: ticketNames.map((ticketName, index) => ({
         TicketName: ticketName,
@@ -518,13 +525,37 @@ export function buildAccounts() {
         "Kemping – stan",
         "Parkovanie P2",
       ]),
-      ticketBuyer("eva.sulcova", "Eva Šulcová", 9106, "ES", [
-        "VIP permanentka",
-        "Permanentka 4 dni",
-        "Denná vstupenka – štvrtok",
-        "Kemping – karavan",
-        "Parkovanie P1",
-      ]),
+      // An account with tickets for three events: the festival and two more of the organiser's.
+      ticketBuyer(
+        "eva.sulcova",
+        "Eva Šulcová",
+        9106,
+        "ES",
+        [
+          "VIP permanentka",
+          "Permanentka 4 dni",
+          "Denná vstupenka – štvrtok",
+          "Kemping – karavan",
+          "Parkovanie P1",
+        ],
+        [
+          eventRecord,
+          {
+            Id: 3130,
+            Name: { Slovak: "Vrilo zimný večer 2026", English: "Vrilo Winter Night 2026" },
+            StartDate: "2026-12-12T18:00:00",
+            EndDate: "2026-12-13T02:00:00",
+            LogoUrl: "~/assets/img/event/no-logo.png",
+          },
+          {
+            Id: 3140,
+            Name: { Slovak: "Vrilo festival 2027", English: "Vrilo Festival 2027" },
+            StartDate: "2027-07-15T10:00:00",
+            EndDate: "2027-07-18T06:00:00",
+            LogoUrl: "~/assets/img/event/no-logo.png",
+          },
+        ],
+      ),
     ],
     /** "MobileAppTicketNumberLogin": a ticket's name and its holder's profile, by checking id. */
     ticketProfiles: [

@@ -256,6 +256,14 @@ describe("profiles and pictures", () => {
       (await get("FeedActorProfile", "ActorId=1601&SuppressUserLiked=true", ANONYM.token)).body.Profile,
     ).toEqual(stored);
     expect((await save(form, ANONYM.token)).status).toBe(403);
+
+    // A device file's address is no picture the service can keep; the profile stays as it was.
+    form.set("Profile[IconUrl]", `${server.origin}/__device/data/crop-1.jpg`);
+    form.set("Profile[Name]", "Jana D.");
+    expect((await save(form)).status).toBe(400);
+    expect((await get("FeedActorProfile", "ActorId=1601&SuppressUserLiked=true")).body.Profile).toEqual(
+      stored,
+    );
   });
 
   it("stores an uploaded picture with the profile and serves it with its thumb- copy", async () => {

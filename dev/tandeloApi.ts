@@ -9,8 +9,9 @@
 // stands in); picture addresses are absolute, on the picture host, and each picture also has a
 // "thumb-" copy beside it.
 //
-// Refusals: a wrong password is a 401; bad input a 400 (never a 404, which means "offline" to the
-// app); an API request without a known bearer token a 401.
+// Refusals: a wrong password is a 401; bad input a 400, a device file's address as a picture
+// included (never a 404, which means "offline" to the app); an API request without a known bearer
+// token a 401.
 //
 // Test control: POST /__control/state {"tandeloExpired": ["<token>", ...]} expires those tokens.
 // Under an expired token the people search ("FeedActorSearch") answers a record without `Results`,
@@ -161,6 +162,11 @@ function keptPictureAddress(value: unknown, req: IncomingMessage): string | null
   return value.split(pictureHostFor(req)).join(PRODUCTION_PICTURE_HOST);
 }
 
+/** A device file's address (the emulated phone's files): the service cannot reach it. */
+function isDeviceAddress(value: unknown): boolean {
+  return typeof value === "string" && value.includes("/__device/");
+}
+
 /** A text field as sent: a JSON text, or a form value; null and absent are empty. */
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -236,6 +242,9 @@ function register(call: Call) {
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) return call.refuse(400, "UserData.Email must be an e-mail address");
   if (password === "") return call.refuse(400, "UserData.Password is empty");
   if (accountByEmail(call.tandelo, email)) return call.refuse(400, "This e-mail is registered already");
+  if (isDeviceAddress(profile.IconUrl)) {
+    return call.refuse(400, "IconUrl names a file on the device; upload the picture instead");
+  }
   const tandelo = call.tandelo;
   const actorId = nextId(
     tandelo.profiles.map((entry) => entry.ActorId),
@@ -364,6 +373,10 @@ function updateOwnProfile(call: Call, caller: Caller, sent: Json): TandeloProfil
   const claimed = wholeNumber(sent.ActorId);
   if (claimed !== null && claimed !== 0 && claimed !== caller.account.ActorId) {
     call.refuse(403, "Only your own profile can be changed");
+    return null;
+  }
+  if (isDeviceAddress(sent.IconUrl)) {
+    call.refuse(400, "IconUrl names a file on the device; upload the picture instead");
     return null;
   }
   const profile = caller.profile;

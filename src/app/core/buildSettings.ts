@@ -23,6 +23,8 @@ export interface BuildSettings {
   sponsorAppUrl: string;
   partnerAppDeepLink: string;
   pictureHost: string;
+  /** The outside professional network's media host, whose profile pictures are shown from the web. */
+  networkMediaHost: string;
   shareDialogUrl: string;
   shareAppId: string;
   sharePicture: string;

@@ -33,6 +33,8 @@ import { pushProvider } from "../device/pushProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
+import { authenticationScreen } from "../screens/account/authenticationScreen";
+import { eventListScreen } from "../screens/account/eventListScreen";
 import { inlineLoginPrequelScreen } from "../screens/account/inlineLoginPrequelScreen";
 import { inlineLoginScreen } from "../screens/account/inlineLoginScreen";
 import { couponList } from "../screens/coupons/couponList";
@@ -44,6 +46,7 @@ import { staticHtmlScreen } from "../screens/information/staticHtmlScreen";
 import { interactiveMapScreen } from "../screens/media/interactiveMapScreen";
 import { partnersScreen } from "../screens/media/partnersScreen";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
+import { socialProfileScreen } from "../screens/networking/socialProfileScreen";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
 import {
@@ -164,9 +167,9 @@ publish("socialMessagingProvider", socialMessagingProvider);
 publish("userProfileDisplayer", userProfileDisplayer);
 publish("userProfileListCreator", userProfileListCreator);
 // 37. profile editor, people list, active conversations, chat screen
-// (the people list `userProfileList` and the active conversations `socialMessageList`, with their
-// extra buttons and members, are built by their module when the import above loads)
-const profileEditorScreen = placeholderScreen("socialProfileScreen", { menuTextKey: "menuEditProfile" }); // The profile editor comes with the networking screens.
+// (the profile editor `socialProfileScreen`, the people list `userProfileList` and the active
+// conversations `socialMessageList`, with their extra buttons and members, are built by their
+// modules when the imports above load)
 const chatScreen = placeholderScreen("socialMessagingScreen", { captionArg: "profileCaption" }); // The chat screen's conversation page comes with the chat screen.
 // 38. chat push handler
 publish("socialPushProvider", socialPushProvider);
@@ -203,9 +206,9 @@ const otherScreens = {
   agendaScroller: placeholderScreen("agendaScroller", { menuTextKey: "captionAgendaScroller" }), // The stage-by-hour grid comes with the programme screens.
   timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
   agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
-  authenticationScreen: placeholderScreen("authenticationScreen", { menuTextKey: "captionLogin" }), // The authentication gate comes with the account screens.
+  authenticationScreen,
   eventInteraction,
-  eventList: placeholderScreen("eventList", { menuTextKey: "menuMyEvents" }), // The event list comes with the account screens.
+  eventList: eventListScreen,
   reservationScreen,
   speakerList: placeholderScreen("speakerList"), // The speaker list comes with the programme screens.
 };
@@ -229,7 +232,7 @@ publish(
     userProfileList,
     socialMessageList,
     socialMessaging: chatScreen,
-    socialProfileScreen: profileEditorScreen,
+    socialProfileScreen,
   }),
 );
 // 49. theme style sheet

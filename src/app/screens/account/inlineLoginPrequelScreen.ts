@@ -3,7 +3,7 @@
 import type { TouchScroller } from "../../../plugins/touchScroller";
 import { applyPageTexts, language } from "../../core/language";
 import { settings } from "../../core/settings";
-import { pageScrollerOptions } from "../../ui/pageScroller";
+import { replacePageScroller } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 import { registeredScreen } from "../screenRegistry";
@@ -96,10 +96,7 @@ export class InlineLoginPrequelScreen implements Screen {
 
   _bindScroller(): void {
     const frame = this._page?.querySelector<HTMLElement>(".inlineLoginPrequelWrapper");
-    const Scroller = (window as unknown as { TouchScroller?: typeof TouchScroller }).TouchScroller;
-    if (!frame?.isConnected || !Scroller) return;
-    this._scroller?.destroy();
-    this._scroller = new Scroller(frame, pageScrollerOptions());
+    this._scroller = replacePageScroller(frame, this._scroller);
   }
 }
 

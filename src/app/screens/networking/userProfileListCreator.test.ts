@@ -9,6 +9,7 @@ import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { agendaListProvider } from "../../ui/agendaListProvider";
 import { ui } from "../../ui/ui";
+import { userProfileDisplayer } from "./userProfileDisplayer";
 import {
   PROFILE_ROW_TEMPLATE,
   type ProfileListScreen,
@@ -77,8 +78,7 @@ beforeEach(() => {
   for (const list of [userProfileList, socialMessageList]) list.profileList = null;
 });
 afterEach(() => {
-  for (const name of ["userProfileDisplayer", "socialMessagingProvider", "appScreen", "bindSafeFastClick"])
-    delete late[name];
+  for (const name of ["socialMessagingProvider", "appScreen", "bindSafeFastClick"]) delete late[name];
   for (const name of ["getTandeloUserProfile", "getTandeloActiveChats", "_transformTandeloChatModel"])
     delete client[name];
 });
@@ -248,8 +248,7 @@ describe("the people list", () => {
   });
 
   it("opens a platform person's profile from the tapped row's e-mail", async () => {
-    const showProfile = vi.fn();
-    late.userProfileDisplayer = { showProfile };
+    const showProfile = vi.spyOn(userProfileDisplayer, "showProfile").mockImplementation(() => {});
     vi.spyOn(dal, "getUserProfileList").mockResolvedValue(PEOPLE);
     const { page } = await enter(userProfileList);
     await showPage(page!);
@@ -261,8 +260,7 @@ describe("the people list", () => {
     ["opens the profile the service answers", { Id: 7, DisplayName: "Tomáš" }, 1],
     ["does nothing when the service answers nothing", null, 0],
   ])("for a networking person %s", async (_case, profile, views) => {
-    const showProfile = vi.fn();
-    late.userProfileDisplayer = { showProfile };
+    const showProfile = vi.spyOn(userProfileDisplayer, "showProfile").mockImplementation(() => {});
     const read = vi.fn(async () => profile);
     client.getTandeloUserProfile = read;
     const list = userProfileListCreator.createProfileList();
@@ -300,7 +298,7 @@ describe("the active-conversations list", () => {
 
   it.each([
     ["a list", CHATS],
-    ["a record holding them under Results", { Results: CHATS }],
+    ["a record holding them under ChatGroups", { ChatGroups: CHATS }],
   ])("lists the conversations the service answers as %s", async (_case, answer) => {
     serveChats(answer);
     const { page } = await enter(socialMessageList);
@@ -344,19 +342,5 @@ describe("the active-conversations list", () => {
   it("goes back to the people list with its back key", () => {
     socialMessageList.onBackKeyDown();
     expect(navigate).toHaveBeenCalledWith(userProfileList, { direction: "left", refresh: false });
-  });
-});
-
-describe("a people-list row tapped before the profile view exists", () => {
-  it("opens nothing and says so once", async () => {
-    // As the app publishes the displayer until the profile view comes: without `showProfile`.
-    late.userProfileDisplayer = { postProcessGenerator() {} };
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    vi.spyOn(dal, "getUserProfileList").mockResolvedValue(PEOPLE);
-    const { page } = await enter(userProfileList);
-    await showPage(page!);
-    tapOn(page!.querySelector('[data-id="adam@vrilo.example"] .cl-mainText')!);
-    await userProfileList._openProfile("zuzana@vrilo.example");
-    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

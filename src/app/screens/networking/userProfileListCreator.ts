@@ -8,6 +8,7 @@ import { agendaListProvider } from "../../ui/agendaListProvider";
 import { cssUrlAttribute } from "../../ui/htmlSafety";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
+import { userProfileDisplayer } from "./userProfileDisplayer";
 
 // The networking lists: the people list (`userProfileList`) and the active-conversations list
 // (`socialMessageList`), both generic list screens made by one factory. Their rows are built from
@@ -17,8 +18,8 @@ import { ui } from "../../ui/ui";
 // Names, subtitles and picture addresses come from other people: rows get them as encoded text,
 // and a picture address is escaped for the CSS url it goes into, never taken as markup.
 //
-// The chat service's client, the profile view and the chat screen's entry point belong to other
-// modules and are looked up when used.
+// The chat service's client and the chat screen's entry point belong to other modules and are
+// looked up when used.
 
 /** One extra header button of the people list. */
 export interface HeaderButton {
@@ -36,7 +37,6 @@ interface ChatClient {
 }
 
 interface LateScreens {
-  userProfileDisplayer?: { showProfile?(record: DatasetRecord): void };
   socialMessagingProvider?: { startMessaging(args: Record<string, unknown>): void };
   appScreen?: Record<string, Screen | null | undefined> | null;
 }
@@ -93,20 +93,6 @@ export function profileRow(person: DatasetRecord): DatasetRecord {
 
 function chatClient(): Partial<ChatClient> {
   return dal as unknown as Partial<ChatClient>;
-}
-
-let missingProfileViewLogged = false;
-
-/** Opens the person's profile; without the profile view a tap opens nothing (and says so once). */
-function showProfile(record: DatasetRecord): void {
-  const displayer = late.userProfileDisplayer;
-  if (typeof displayer?.showProfile === "function") {
-    displayer.showProfile(record);
-    return;
-  }
-  if (missingProfileViewLogged) return;
-  missingProfileViewLogged = true;
-  console.warn("The profile view is not available: the tapped person's profile is not opened");
 }
 
 export class ProfileListScreen extends agendaListProvider {
@@ -191,7 +177,7 @@ export class ProfileListScreen extends agendaListProvider {
       const person =
         people.find((entry) => entry.Email === id) ??
         people.find((entry) => present(entry.Id) && String(entry.Id) === id);
-      if (person) showProfile(person);
+      if (person) userProfileDisplayer.showProfile(person);
       return;
     }
     const read = chatClient().getTandeloUserProfile;
@@ -204,7 +190,7 @@ export class ProfileListScreen extends agendaListProvider {
       console.error("The profile could not be loaded", error);
     }
     await screenFunctions.hideLoading();
-    if (profile) showProfile(profile);
+    if (profile) userProfileDisplayer.showProfile(profile);
   }
 
   _headerHtml(): string {
@@ -257,8 +243,8 @@ export const userProfileList = userProfileListCreator.createProfileList();
 
 /**
  * The signed-in visitor's conversations as person records: the chat groups of the service's
- * answer (a list, or a record holding it under `Results`), each read as a profile. Null when the
- * service did not answer.
+ * answer (a record holding them under `ChatGroups`, or a bare list), each read as a profile. Null
+ * when the service did not answer.
  */
 async function loadActiveChats(): Promise<DatasetRecord[] | null> {
   const client = chatClient();
@@ -268,8 +254,8 @@ async function loadActiveChats(): Promise<DatasetRecord[] | null> {
   const answer = await getTandeloActiveChats.call(dal, 1);
   const groups = Array.isArray(answer)
     ? answer
-    : isRecord(answer) && Array.isArray(answer.Results)
-      ? answer.Results
+    : isRecord(answer) && Array.isArray(answer.ChatGroups)
+      ? answer.ChatGroups
       : null;
   if (!groups) return null;
   return groups.filter(isRecord).map((group) => _transformTandeloChatModel.call(dal, group));
