@@ -1,4 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import type { ServerResponse } from "node:http";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { createZubranaApiObject, type ZubranaCommandArgs } from "../src/app/screens/widgets/zubranaApi";
 import {
@@ -63,10 +65,26 @@ describe("the loader route", () => {
     );
   });
 
-  it("knows every ticket of the accounts fixture, and no other", async () => {
-    const known = await reservationsOf(path.join(repoRoot(), "dev", "fixtures"));
-    expect(Object.keys(known).sort()).toEqual(["VRL26-4D-0001-K7", "VRL26-P1-0042-Q2"]);
-    expect(known["VRL26-4D-0001-K7"]).toEqual(RESERVATION_VENUES);
+  it("knows every ticket of the accounts, of every user and date and every ticket profile, and no other", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), "accounts-"));
+    const ticket = (CheckingId: string) => ({ CheckingId, Name: "x" });
+    writeFileSync(
+      path.join(dir, "accounts.json"),
+      JSON.stringify({
+        users: [
+          { Tickets: { "5210": [ticket("A-1"), ticket("A-2")], "5211": [ticket("A-3")] } },
+          { Tickets: {} },
+        ],
+        ticketProfiles: [ticket("P-1")],
+      }),
+    );
+    try {
+      const known = await reservationsOf(dir);
+      expect(Object.keys(known).sort()).toEqual(["A-1", "A-2", "A-3", "P-1"]);
+      expect(known["A-3"]).toEqual(RESERVATION_VENUES);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
   });
 });
 

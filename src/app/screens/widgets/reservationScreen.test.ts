@@ -1,4 +1,3 @@
-import DOMPurify from "dompurify";
 import { language, loadLanguage } from "../../core/language";
 import { barcodeScanner } from "../../device/barcodeScanner";
 import { screenFunctions } from "../../device/screenFunctions";
@@ -8,6 +7,10 @@ import { toastMessageProvider } from "../../ui/toastMessageProvider";
 import { ui } from "../../ui/ui";
 import { ReservationScreen } from "./reservationScreen";
 import { ZubranaApiObject } from "./zubranaApi";
+
+// DOMPurify does not work under happy-dom; the browser tests read the cleaned markup itself.
+const cleanHtml = vi.hoisted(() => vi.fn((text: string | null | undefined) => text ?? ""));
+vi.mock(import("../../ui/htmlSafety"), async (original) => ({ ...(await original()), cleanHtml }));
 
 /** Each tap binding, by element; a test calls the callback as a tap would. */
 const taps = new Map<Element, () => void>();
@@ -53,10 +56,9 @@ describe("the reservation page", () => {
   it("asks for a scan under the caption, with the note cleaned and bound only with its handler", async () => {
     const onFaqReferenceClick = vi.fn();
     const faqReference = '<p onclick="alert(1)">Kód nájdete na <b>vstupenke</b>.</p>';
-    // The browser tests read the cleaned markup itself; here only the cleaning is checked.
-    const sanitize = vi.spyOn(DOMPurify, "sanitize").mockReturnValue("<p>Kód</p>");
+    cleanHtml.mockReturnValueOnce("<p>Kód</p>");
     const shown = await open(new ReservationScreen(), { renderArgs: {}, faqReference, onFaqReferenceClick });
-    expect(sanitize).toHaveBeenCalledWith(faqReference);
+    expect(cleanHtml).toHaveBeenCalledWith(faqReference);
     expect(shown.querySelector("h1.agendaFavHeaderCaption")?.textContent).toBe("<i>Rezervácia</i>");
     const container = shown.querySelector(
       ".static-wrapper.wrapperTop.reservation-wrapper.ticket-form-wrapper > .static-scroller.ticket-form-scroller",
