@@ -62,9 +62,21 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+/**
+ * An address no page asks for. Its route keeps Playwright's request interception on from the
+ * context's start, so a test's own routes never switch it on while a page is open (see openApp).
+ */
+const INTERCEPTION_ANCHOR = "http://interception-anchor.invalid/";
+
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
   const { query = "", path: pagePath = "/", site, clock, ...contextOptions } = options;
   const context = await browser.newContext(contextOptions);
+  // Switching interception on swaps a page's network loaders. Chromium hands the device files'
+  // Service Worker a copy of them when the page's first request under the worker starts, and a
+  // swap that lands while that copy is being set up never reaches it: every later request the
+  // worker leaves to the network passes all routes unseen. With interception on before the page
+  // exists, no swap ever happens; requests the anchor does not match go on untouched.
+  await context.route(INTERCEPTION_ANCHOR, (route) => route.fallback());
   const page = await context.newPage();
   if (clock) await page.clock.install();
   const errors: string[] = [];
