@@ -14,6 +14,7 @@ import { locationProvider } from "../device/locationProvider";
 import { screenFunctions } from "../device/screenFunctions";
 import { type SpeakerListEntry, utils } from "../device/utils";
 import { cleanHtml, cssUrl } from "./htmlSafety";
+import { pageScrollerOptions } from "./pageScroller";
 import { speakerDisplayer } from "./speakerDisplayer";
 import { templateProvider } from "./templateProvider";
 
@@ -435,22 +436,16 @@ export class agendaItemGenerator {
     const layer = root?.querySelector<HTMLElement>(".agendaItemLayerWrapper2");
     const Scroller = late.TouchScroller;
     if (!root || !frame || !layer || !Scroller) return;
-    const desktop = utils.isSimulator || utils.isWindowsPhone;
-    this._scroller = new Scroller(frame, {
-      scrollX: false,
-      scrollY: true,
-      bounce: true,
-      momentum: true,
-      deceleration: 0.0007,
-      tap: true,
-      preventDefault: true,
-      useTransition: true,
-      bindToWrapper: true,
-      mouseWheel: desktop,
-      disableMouse: !desktop,
-      disablePointer: true,
-      indicators: { el: layer, listenX: false, listenY: true, speedRatioY: 0.5, ignoreBoundaries: true },
-    });
+    this._scroller = new Scroller(
+      frame,
+      pageScrollerOptions({
+        scrollX: false,
+        scrollY: true,
+        deceleration: 0.0007,
+        bindToWrapper: true,
+        indicators: { el: layer, listenX: false, listenY: true, speedRatioY: 0.5, ignoreBoundaries: true },
+      }),
+    );
     this._scroller.agendaIndicatorInject(root);
   }
 

@@ -8,6 +8,7 @@ import { utils } from "../device/utils";
 import { agendaItemGenerator } from "./agendaItemGenerator";
 import { type ListArrangement, listDataUnifier } from "./listDataUnifier";
 import { listviewGenerator } from "./listviewGenerator";
+import { pageScrollerOptions } from "./pageScroller";
 import type { EmptyTemplate, PreInitResult, Screen } from "./screen";
 import { ui } from "./ui";
 
@@ -326,19 +327,7 @@ export class agendaListProvider implements Screen {
     if (!frame || !rows || !Scroller) return;
 
     this._scroller?.destroy();
-    const desktop = utils.isSimulator || utils.isWindowsPhone;
-    const scroller = new Scroller(frame, {
-      scrollX: false,
-      scrollY: true,
-      bounce: true,
-      momentum: true,
-      tap: true,
-      preventDefault: true,
-      useTransition: true,
-      mouseWheel: desktop,
-      disableMouse: !desktop,
-      disablePointer: true,
-    });
+    const scroller = new Scroller(frame, pageScrollerOptions({ scrollX: false, scrollY: true }));
     this._scroller = scroller;
     generator.scrollerInstance = scroller;
 

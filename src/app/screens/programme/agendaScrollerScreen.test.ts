@@ -4,27 +4,12 @@ import { dataContainer } from "../../core/dataContainer";
 import { loadLanguage } from "../../core/language";
 import type { AgendaItem, AgendaVenue } from "../../core/records";
 import { utils } from "../../device/utils";
+import { agendaItemGenerator } from "../../ui/agendaItemGenerator";
 import { ui } from "../../ui/ui";
 import { AgendaScrollerScreen, boxInView, type DayChoosingScreen } from "./agendaScrollerScreen";
 
 // DOMPurify does not work under happy-dom: the texts here hold no markup, and Chromium shows the
 // cleaning of hostile box texts and stage labels (test/browser/stageGrid.test.ts).
-
-// The detail view is faked: these tests are about which record a tap opens.
-const opened = vi.hoisted(() => [] as Array<{ item: unknown; target: string; shown: boolean }>);
-vi.mock("../../ui/agendaItemGenerator", () => ({
-  agendaItemGenerator: class {
-    target = "";
-    shown = false;
-    constructor(public item: unknown) {
-      opened.push(this);
-    }
-    generate() {}
-    show() {
-      this.shown = true;
-    }
-  },
-}));
 
 const KEY = "prg1-";
 const MENU = { name: "menu" };
@@ -81,7 +66,6 @@ beforeAll(() => installExtensions());
 
 beforeEach(() => {
   ids = 0;
-  opened.length = 0;
   Object.assign(dataContainer, savedContainer, { favAgenda: {}, agendaItemHashFull: {} });
   Object.assign(utils, savedUtils, {
     isAndroid: true,
@@ -474,13 +458,20 @@ describe("a data run's new lists", () => {
     expect(iso(grid._getCurrentDate())).toBe("2026-07-17T18:00");
 
     grid.dataSource = { Items: list(["2026-07-16", "2026-07-17", "2026-07-18"]) };
-    await grid.preInit(false, {});
+    const prepared = await grid.preInit(false, {});
     expect(grid._validDates[KEY].map(iso)).toEqual([
       "2026-07-16T18:00",
       "2026-07-17T18:00",
       "2026-07-18T18:00",
     ]);
     expect(iso(grid._getCurrentDate())).toBe("2026-07-17T18:00");
+    // The drop-down of the page shown then offers the three, the chosen one selected.
+    const page = show(grid);
+    prepared.onScreenInitCallback?.();
+    vi.advanceTimersByTime(5);
+    expect(
+      Array.from(page.querySelectorAll<HTMLOptionElement>("select option")).map((option) => option.selected),
+    ).toEqual([false, true, false]);
 
     grid.dataSource = { Items: list(["2026-07-18"]) };
     await grid.preInit(false, {});
@@ -692,6 +683,11 @@ describe("the current-time line", () => {
 
 describe("taps and leaving", () => {
   it("opens a tapped box's performance in the detail view; a box whose item is gone opens nothing", async () => {
+    const opened: Array<{ item: unknown; target: string }> = [];
+    vi.spyOn(agendaItemGenerator.prototype, "generate").mockImplementation(() => {});
+    vi.spyOn(agendaItemGenerator.prototype, "show").mockImplementation(function (this: agendaItemGenerator) {
+      opened.push({ item: this.item, target: this.target });
+    });
     const performance = item("2026-07-16T14:00", 60, { Id: "31001" });
     const grid = await gridOver([
       stage("Main", [performance, item("2026-07-16T15:00", 60, { Id: "31002" })]),
@@ -700,7 +696,7 @@ describe("taps and leaving", () => {
     const [first, second] = boxes(show(grid));
     grid._onItemClicked(first);
     grid._onItemClicked(second);
-    expect(opened).toEqual([{ item: performance, target: "body", shown: true }]);
+    expect(opened).toEqual([{ item: performance, target: "body" }]);
   });
 
   it("leaves for the menu, its scroller destroyed and the loop stopped; a press the lock would drop changes nothing", async () => {
@@ -728,64 +724,20 @@ describe("taps and leaving", () => {
     expect(navigate).toHaveBeenCalledWith(MENU, { direction: "left", refresh: false });
   });
 
+  // The view of a 360 × 640 phone with a 110 px stage column; a box as left, top, width and height.
   const VIEW = { width: 251, height: 565 };
   it.each([
-    {
-      what: "inside the view",
-      box: { left: 10, top: 10, width: 50, height: 57 },
-      offset: { x: 0, y: 0 },
-      stays: true,
-    },
-    {
-      what: "its left edge in view",
-      box: { left: 200, top: 10, width: 500, height: 57 },
-      offset: { x: 0, y: 0 },
-      stays: true,
-    },
-    {
-      what: "its right edge in view",
-      box: { left: 900, top: 10, width: 100, height: 57 },
-      offset: { x: -950, y: 0 },
-      stays: true,
-    },
-    {
-      what: "scrolled out to the left",
-      box: { left: 100, top: 10, width: 50, height: 57 },
-      offset: { x: -200, y: 0 },
-      stays: false,
-    },
-    {
-      what: "past the right edge",
-      box: { left: 251, top: 10, width: 50, height: 57 },
-      offset: { x: 0, y: 0 },
-      stays: false,
-    },
-    {
-      what: "from -1 to the view's width",
-      box: { left: -1, top: 10, width: 252, height: 57 },
-      offset: { x: 0, y: 0 },
-      stays: false,
-    },
-    {
-      what: "across the view on both sides",
-      box: { left: -10, top: 10, width: 400, height: 57 },
-      offset: { x: 0, y: 0 },
-      stays: false,
-    },
-    {
-      what: "below the view",
-      box: { left: 10, top: 576, width: 50, height: 57 },
-      offset: { x: 0, y: 0 },
-      stays: false,
-    },
-    {
-      what: "its bottom edge in view",
-      box: { left: 10, top: 576, width: 50, height: 57 },
-      offset: { x: 0, y: -60 },
-      stays: true,
-    },
-  ])("a box $what stays: $stays", ({ box, offset, stays }) => {
-    expect(boxInView(box, offset, VIEW)).toBe(stays);
+    ["inside the view stays", [10, 10, 50, 57], [0, 0], true],
+    ["with its left edge in view stays", [200, 10, 500, 57], [0, 0], true],
+    ["with its right edge in view stays", [900, 10, 100, 57], [-950, 0], true],
+    ["scrolled out to the left goes", [100, 10, 50, 57], [-200, 0], false],
+    ["past the right edge goes", [251, 10, 50, 57], [0, 0], false],
+    ["from -1 to the view's width goes", [-1, 10, 252, 57], [0, 0], false],
+    ["across the view on both sides goes", [-10, 10, 400, 57], [0, 0], false],
+    ["below the view goes", [10, 576, 50, 57], [0, 0], false],
+    ["with its bottom edge in view stays", [10, 576, 50, 57], [0, -60], true],
+  ] as const)("a box %s", (_what, [left, top, width, height], [x, y], stays) => {
+    expect(boxInView({ left, top, width, height }, { x, y }, VIEW)).toBe(stays);
   });
 
   it.each([

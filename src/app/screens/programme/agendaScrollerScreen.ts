@@ -18,6 +18,7 @@ import type { AgendaItem, AgendaList, AgendaVenue, LocalizedString } from "../..
 import { utils } from "../../device/utils";
 import { agendaItemGenerator } from "../../ui/agendaItemGenerator";
 import { cleanHtml } from "../../ui/htmlSafety";
+import { pageScrollerOptions } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { classSlug, eventTypeSlovak } from "../../ui/templateProvider";
 import { ui } from "../../ui/ui";
@@ -90,7 +91,7 @@ export interface DayChoosingScreen {
 /** A screen's drawing of its chosen day, run with the screen as `this`. */
 export type DayBuild = (page: ParentNode, times?: DayTimes) => void;
 
-/** A box's placement as its style gives it, and the scroller's offsets. */
+/** A box's placement, as its style gives it. */
 export interface BoxPlacement {
   left: number;
   top: number;
@@ -843,20 +844,10 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
     const content = page.querySelector<HTMLElement>(".agendalist-right-scroller");
     if (!Scroller || !frame || !column || !labels || !content) return;
     this._scroller?.destroy();
-    const desktop = utils.isSimulator || utils.isWindowsPhone;
-    const scroller = new Scroller(frame, {
-      scrollX: true,
-      scrollY: true,
-      startX: this._getCurrentDayScrollX(),
-      bounce: true,
-      momentum: true,
-      tap: true,
-      preventDefault: true,
-      useTransition: true,
-      mouseWheel: desktop,
-      disableMouse: !desktop,
-      disablePointer: true,
-    });
+    const scroller = new Scroller(
+      frame,
+      pageScrollerOptions({ scrollX: true, scrollY: true, startX: this._getCurrentDayScrollX() }),
+    );
     scroller.bindCinemaScroller(column, labels);
     this._scroller = scroller;
     // Bound once on the content: rebuilds replace the boxes, not the content element.
