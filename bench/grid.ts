@@ -13,8 +13,9 @@
 //     DevTools protocol, a move every 16 ms;
 //   - frame times while zooming: the frames of the 400 ms after each tap on a zoom button (in, then
 //     out), each tap redrawing the whole grid;
-// each as median and 95th percentile beside the 16.7 ms budget of 60 frames a second, with the
-// ratio; and, as medians over --runs runs after a warm-up, `getPage` up to the page's first layout
+// each as median, 95th percentile and longest frame beside the 16.7 ms budget of 60 frames a
+// second, with the ratio (a zoom's redraw is one long frame among some twenty a tap, so the
+// percentiles pass over it and the longest frame shows it); and, as medians over --runs runs after a warm-up, `getPage` up to the page's first layout
 // in the document against `JSON.parse` of that day's items as the dataset holds them, with the ratio.
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -247,7 +248,7 @@ try {
       "360 × 640, Chromium:",
   );
   console.log(
-    `  frame times              ${"median".padStart(10)}  ratio  ${"95th pct".padStart(10)}  ratio  frames`,
+    `  frame times              ${"median".padStart(10)}  ratio  ${"95th pct".padStart(10)}  ratio  ${"longest".padStart(10)}  ratio  frames`,
   );
   for (const [label, frames] of [
     ["touch-scrolling both ways", scrolling],
@@ -255,8 +256,9 @@ try {
   ] as const) {
     const middle = median(frames);
     const high = percentile(frames, 0.95);
+    const longest = Math.max(...frames);
     console.log(
-      `  ${label.padEnd(25)}${ms(middle)}  ${ratio(middle)}  ${ms(high)}  ${ratio(high)}  ${frames.length}`,
+      `  ${label.padEnd(25)}${ms(middle)}  ${ratio(middle)}  ${ms(high)}  ${ratio(high)}  ${ms(longest)}  ${ratio(longest)}  ${frames.length}`,
     );
   }
   console.log(

@@ -41,7 +41,7 @@ const PUBLISHED = `
   persistantStorage.get persistantStorage.set persistantStorage.remove
   storage.getActiveProfile storage.setActiveProfile storage.getCheckingId storage.setCheckingId
   storage.getTicketNumbers storage.setTicketNumbers appDataProvider webRequest.postData
-  nativeProxy.uploadFile nativeProxy.camera.takePictureSimple
+  nativeProxy.uploadFile nativeProxy.camera.takePictureSimple nativeProxy.image.crop
   screenFunctions.showLoading screenFunctions.hideLoading screenFunctions.showProgressDialog
   screenFunctions.setDialogProgress screenFunctions.showDialog screenFunctions.showConfirm
   screenFunctions.showToastMessage screenFunctions.showErrorToast screenFunctions.showSuccessToast

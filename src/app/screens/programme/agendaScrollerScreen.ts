@@ -21,7 +21,7 @@ import { cleanHtml } from "../../ui/htmlSafety";
 import { pageScrollerOptions } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { classSlug, eventTypeSlovak } from "../../ui/templateProvider";
-import { ui } from "../../ui/ui";
+import { registeredMenuScreen, ui } from "../../ui/ui";
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -150,7 +150,10 @@ function localized(value: LocalizedString | string | null | undefined): string {
   return utils.getLocalizedString(value, true) ?? "";
 }
 
-/** Cleaned markup with its text upper-cased, the markup itself (tags, references) left as it is. */
+/**
+ * Markup with its text upper-cased and its tags and attributes left as they are; character
+ * references are read first, so that "&#233;" becomes "É". Parsed inertly: nothing in it runs.
+ */
 function upperCaseText(markup: string): string {
   if (!markup.includes("<") && !markup.includes("&")) return markup.toUpperCase();
   const holder = document.createElement("template");
@@ -172,11 +175,6 @@ interface Axis {
   /** The last label: the full hour after the latest end. */
   end: number;
   step: number;
-}
-
-/** The registry is built after this module; the back key reads it when pressed. */
-function menuScreen(): Screen | null | undefined {
-  return (window as unknown as { appScreen?: { menu?: Screen | null } }).appScreen?.menu;
 }
 
 export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
@@ -274,7 +272,7 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
     this._scroller = null;
     this._page = null;
     this._currentTimeLoopActive = false;
-    const menu = menuScreen();
+    const menu = registeredMenuScreen();
     if (menu) void ui.navigate(menu, { direction: "left", refresh: false });
   }
 
@@ -467,9 +465,9 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
 
   // ----- drawing -----
 
-  /** The stage label: the localized name, cleaned, its text upper-cased. */
+  /** The stage label: the localized name, its text upper-cased, cleaned as it goes into the page. */
   _getVenueLabel(stage: AgendaVenue): string {
-    return upperCaseText(cleanHtml(localized(stage?.Name)));
+    return cleanHtml(upperCaseText(localized(stage?.Name)));
   }
 
   _buildVenues(page: ParentNode, stages: AgendaVenue[] = this._getAgendaItems()): void {
