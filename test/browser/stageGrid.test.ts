@@ -51,9 +51,10 @@ async function startPhone(query = "?platform=android", cutout?: boolean): Promis
     viewport: VIEWPORT,
     hasTouch: true,
     isMobile: true,
-    clock: true,
+    // The festival's time from the page's first script on: a clock set back once the menu is
+    // bound would leave its binding ahead of the page's time, and the tap guard refusing its taps.
+    clock: { time: EVENING - 10 * 60_000 },
   });
-  await app.page.clock.setSystemTime(EVENING - 10 * 60_000);
   if (cutout !== undefined) {
     await app.page.evaluate((hasCutout) => {
       const control = window.shellControl as unknown as Win;
@@ -73,7 +74,21 @@ async function startPhone(query = "?platform=android", cutout?: boolean): Promis
 async function settle(page: Page, done: string): Promise<void> {
   const limit = Date.now() + SETTLE_LIMIT_MS;
   while (!(await page.evaluate(done))) {
-    if (Date.now() > limit) throw new Error(`The page never came to: ${done}`);
+    if (Date.now() > limit) {
+      const state = await page.evaluate(() => {
+        const w = window as unknown as Win;
+        return {
+          screen: w.app._currentScreen?.name,
+          locked: w.ui.locked,
+          pages: document.getElementById("container")?.children.length,
+          scroller: w.appScreen.agendaScroller._scroller !== null,
+          time: new Date().toISOString(),
+        };
+      });
+      throw new Error(
+        `The page never came to: ${done}\nIt stands at ${JSON.stringify(state)}; errors: ${app.errors}`,
+      );
+    }
     await page.clock.runFor(50);
   }
 }
@@ -388,8 +403,8 @@ describe("a dataset's texts read back from the stored copy", () => {
     // The second start without the platform reads the stored copy, which keeps its letters as
     // character references.
     await platform("error");
-    await app.page.reload();
     await app.page.clock.setSystemTime(EVENING - 10 * 60_000);
+    await app.page.reload();
     await waitForStartup(app.page, STARTUP_LIMIT_MS);
     const page = app.page;
     expect(await page.evaluate(() => localStorage.getItem("lastDataUpdate"))).not.toBeNull();
