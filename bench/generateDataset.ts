@@ -1,8 +1,9 @@
 // Large datasets of the first-run dataset's layout, for benchmarks: one venue with one event (its
-// date, FAQ and partners) and one agenda list "prg1-" whose items are spread over ten stages. Every
-// item has a picture, a name in Slovak and English, and a description in both languages with
-// links and a content picture (the same one in both languages, as the FAQ's map), and some carry
-// custom fields, a video attachment and a person. Deterministic: the same count gives the same data.
+// date, FAQ and partners) and one agenda list "prg1-" whose items are spread over the stages (ten
+// unless asked otherwise). Every item has a picture, a name in Slovak and English, and a
+// description in both languages with links and a content picture (the same one in both languages,
+// as the FAQ's map), and some carry custom fields, a video attachment and a person. Deterministic:
+// the same count and options give the same data.
 import type {
   AgendaItem,
   AgendaVenue,
@@ -18,9 +19,25 @@ export interface DatasetOptions {
   pictureHost?: string;
   /** The festival's site, the base of relative content pictures. */
   siteUrl?: string;
+  /** How many stages the items are spread over; 10 by default. */
+  stages?: number;
+  /**
+   * "days" (the default): each stage's items an hour long, one every 30 minutes from 16 July 2026
+   * 10:00 on, for as many days as they take. "oneDay": all of them on that one festival day,
+   * between 10:00 and 04:00 the next morning, each stage's items evenly spread and lasting 20 to
+   * 120 minutes, so that neighbours overlap.
+   */
+  layout?: "days" | "oneDay";
+}
+
+interface Slot {
+  start: number;
+  end: number;
 }
 
 const STAGES = 10;
+/** The one-day layout's items start between 10:00 and 04:00, 18 hours. */
+const ONE_DAY_SPAN_MS = 18 * 3600000;
 const WORDS_SK = ["pieseň", "ohňa", "vetra", "tieňa", "jazera", "noci", "svetla", "rytmu", "ticha", "búrky"];
 const WORDS_EN = ["song", "fire", "wind", "shadow", "lake", "night", "light", "rhythm", "silence", "storm"];
 const FIRST_DAY_MS = Date.UTC(2026, 6, 16, 10, 0, 0);
@@ -48,13 +65,25 @@ function itemDescription(i: number, host: string, slovak: boolean): string {
   );
 }
 
-function item(i: number, stage: number, host: string, site: string): AgendaItem {
-  const start = FIRST_DAY_MS + Math.floor(i / STAGES) * 1800000;
+/** When item `i` runs: its place among its stage's items in the layout. */
+function slotOf(i: number, itemCount: number, stages: number, layout: DatasetOptions["layout"]): Slot {
+  const rank = Math.floor(i / stages);
+  if (layout !== "oneDay") {
+    const start = FIRST_DAY_MS + rank * 1800000;
+    return { start, end: start + 3600000 };
+  }
+  const perStage = Math.ceil(itemCount / stages);
+  const start = FIRST_DAY_MS + Math.round((rank * ONE_DAY_SPAN_MS) / perStage / 60000) * 60000;
+  const minutes = 20 + ((i * 37) % 101);
+  return { start, end: start + minutes * 60000 };
+}
+
+function item(i: number, stage: number, slot: Slot, host: string, site: string): AgendaItem {
   const record: AgendaItem = {
     Id: String(100000 + i),
     ImageUrl: `${host}vrilo/items/item-${i}.${i % 2 ? "png" : "jpeg"}`,
-    StartTime: serialized(start),
-    EndTime: serialized(start + 3600000),
+    StartTime: serialized(slot.start),
+    EndTime: serialized(slot.end),
     Name: { Slovak: ` ${words(WORDS_SK, i, 2)} ${i}`, English: `${words(WORDS_EN, i, 2)} ${i}` },
     Description: { Slovak: itemDescription(i, host, true), English: itemDescription(i, host, false) },
     Location: {
@@ -108,11 +137,15 @@ function speaker(i: number, host: string): Speaker {
 export function generateDataset(itemCount: number, options: DatasetOptions = {}): AppDataPackage {
   const host = options.pictureHost ?? "https://img.zubrana.example/";
   const site = options.siteUrl ?? "https://www.vrilofestival.example/";
+  const stageCount = options.stages ?? STAGES;
   const stages: AgendaVenue[] = [];
-  for (let s = 0; s < STAGES; s++) {
+  for (let s = 0; s < stageCount; s++) {
     stages.push({ Id: "prg1-", Name: { English: `Stage ${s + 1}` }, Location: null, Items: [] });
   }
-  for (let i = 0; i < itemCount; i++) stages[i % STAGES].Items?.push(item(i, i % STAGES, host, site));
+  for (let i = 0; i < itemCount; i++) {
+    const slot = slotOf(i, itemCount, stageCount, options.layout);
+    stages[i % stageCount].Items?.push(item(i, i % stageCount, slot, host, site));
+  }
   const partners: Partner[] = [1, 2].map((p) => ({
     Id: p,
     ImageUrl: `${host}vrilo/partners/partner-${p}.png`,

@@ -50,9 +50,10 @@ export interface OpenOptions extends BrowserContextOptions {
   site?: TestSite;
   /**
    * Installs Playwright's clock before the page loads, so that the test can move the page's time
-   * (`page.clock`); it runs on with the real time until the test pauses it.
+   * (`page.clock`); it runs on with the real time until the test pauses it. With a `time` (ms since
+   * 1970) the page's time starts there, so that nothing the page does on loading sees another time.
    */
-  clock?: boolean;
+  clock?: boolean | { time: number };
 }
 
 export interface AppPage {
@@ -78,7 +79,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   // exists, no swap ever happens; requests the anchor does not match go on untouched.
   await context.route(INTERCEPTION_ANCHOR, (route) => route.fallback());
   const page = await context.newPage();
-  if (clock) await page.clock.install();
+  if (clock) await page.clock.install(clock === true ? undefined : { time: clock.time });
   const errors: string[] = [];
   await page.exposeFunction("__harnessReportError", (text: string) => errors.push(text));
   await page.addInitScript(() => {

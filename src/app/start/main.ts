@@ -56,6 +56,7 @@ import {
 } from "../screens/networking/userProfileListCreator";
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import { placeholderScreen } from "../screens/placeholderScreen";
+import { agendaScroller } from "../screens/programme/agendaScrollerScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
 import { ticketListScreen } from "../screens/tickets/ticketListScreen";
 import { eventInteraction } from "../screens/widgets/eventInteraction";
@@ -203,7 +204,7 @@ const otherScreens = {
   photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
   staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
   ticketForm,
-  agendaScroller: placeholderScreen("agendaScroller", { menuTextKey: "captionAgendaScroller" }), // The stage-by-hour grid comes with the programme screens.
+  agendaScroller, // the stage-by-hour grid, built by its module when the import above loads
   timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
   agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
   authenticationScreen,

@@ -112,6 +112,29 @@ function tokenValue(name: string, record: Record<string, unknown>): TokenValue {
 }
 
 /**
+ * A dataset text as a class-name part: its character references decoded, accents folded, lower
+ * case, only a to z and 0 to 9 kept. A stored dataset keeps its letters as character references,
+ * so decoding first gives the classes of a first start from the stored copy too.
+ */
+export function classSlug(text: string): string {
+  return decode(text)
+    .latinize()
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, "");
+}
+
+/** The Slovak text of the item's event type (its field 9), whatever the language; null without one. */
+export function eventTypeSlovak(item: TemplateItem | null | undefined): string | null {
+  const fields = fieldsOf(item).Fields;
+  if (!Array.isArray(fields)) return null;
+  const field = fields.find(
+    (entry) => entry !== null && typeof entry === "object" && entry.DefinitionId === EVENT_TYPE_FIELD,
+  );
+  const slovak = (field?.Value as LocalizedString | null | undefined)?.Slovak;
+  return typeof slovak === "string" ? slovak : null;
+}
+
+/**
  * The template filled as `fillTemplate` fills it, not yet cleaned: for a caller that puts many filled
  * templates together and cleans the whole with `cleanTemplateHtml` where it inserts it (the list:
  * cleaning its markup once costs a fraction of cleaning each row).
@@ -158,20 +181,8 @@ export const templateProvider = {
 
   /** " aet aet-" and the event type's Slovak name folded to a-z and 0-9; "" without an event type. */
   _getEventType(item: TemplateItem | null | undefined): string {
-    const fields = fieldsOf(item).Fields;
-    if (!Array.isArray(fields)) return "";
-    const field = fields.find(
-      (entry) => entry !== null && typeof entry === "object" && entry.DefinitionId === EVENT_TYPE_FIELD,
-    );
-    const slovak = (field?.Value as LocalizedString | null | undefined)?.Slovak;
-    if (typeof slovak !== "string") return "";
-    // A stored dataset keeps its letters as character references: decoded first, so the classes
-    // are the same on a first start and from the stored copy.
-    const folded = decode(slovak)
-      .latinize()
-      .toLowerCase()
-      .replace(/[^a-z0-9]/g, "");
-    return " aet aet-" + folded;
+    const slovak = eventTypeSlovak(item);
+    return slovak === null ? "" : " aet aet-" + classSlug(slovak);
   },
 
   /** The long date text of a festival time; in late-night mode only the weekday of its festival day. */

@@ -28,7 +28,8 @@ function appObject(): NavigationHost {
   return app;
 }
 
-function menuScreen(): Screen | undefined {
+/** The registry's menu screen: the registry is filled after the screens' modules load. */
+export function registeredMenuScreen(): Screen | undefined {
   return (window as unknown as { appScreen?: { menu?: Screen | null } }).appScreen?.menu ?? undefined;
 }
 
@@ -72,7 +73,7 @@ export const ui = {
     const refresh = args.refresh ?? true;
     const { screenArgs, dataSource, caption, onInitCallback } = args;
     const animate = !(args.animate === false || args.animate === 0);
-    const returnScreen = args.returnScreen ?? menuScreen();
+    const returnScreen = args.returnScreen ?? registeredMenuScreen();
 
     const app = appObject();
     const current = app._currentScreen;
