@@ -141,7 +141,7 @@ export class SocialMessagingScreen implements Screen {
 
   _getTemplate(): string {
     return (
-      '<div id="agendaFav"><div class="content-wrapper"><div class="header">' +
+      '<div id="agendaFav"><div class="content-wrapper social-chat-page"><div class="header">' +
       '<h1 class="agendaFavHeaderCaption"></h1>' +
       '<div class="backButton"><i class="icon-arrow-left backButtonIcon"></i></div>' +
       '<div class="headerButtonRight messagingRefreshButton"><i class="fas fa-sync-alt"></i></div>' +
