@@ -62,7 +62,7 @@ async function openLuciasChat(page: Page): Promise<void> {
 }
 
 describe("a conversation", () => {
-  it("loads the newest 25 at the end, the older 5 on top, sends, and takes Lucia's message from its push", async () => {
+  it("loads the newest 25 at the end, the older 5 on top, sends, keeps the end above the keyboard, and takes Lucia's message from its push", async () => {
     const app = await session.open(GATE);
     const { page } = app;
     await openLuciasChat(page);
@@ -93,6 +93,23 @@ describe("a conversation", () => {
     );
     expect((await bubbleIds(page)).at(-1)).toBe(-1);
     expect(await lastInView(page)).toBe(true);
+
+    // With the keyboard shown the view shrinks, and the focused input keeps the last message in view.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const fullHeight = await page.$eval("#container .static-scroller", (e) => e.clientHeight);
+    await page.evaluate(() => (window as unknown as Win).shellControl.showKeyboard(300));
+    await page.click("#container .social-text-input-inner");
+    await page.waitForFunction(
+      (full) =>
+        document.querySelector<HTMLElement>("#container .static-scroller")!.clientHeight <= full - 300,
+      fullHeight,
+    );
+    await page.waitForFunction(() => {
+      const scroller = document.querySelector<HTMLElement>("#container .static-scroller")!;
+      return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    });
+    expect(await lastInView(page)).toBe(true);
+    await page.evaluate(() => (window as unknown as Win).shellControl.hideKeyboard());
 
     // Lucia writes through the service; the whole message in the push goes in without a request.
     await page.evaluate(async (token) => {

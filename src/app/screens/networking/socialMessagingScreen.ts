@@ -2,6 +2,7 @@
 // messages come newest first; older pages load when the list is scrolled to its top. A send starts
 // the conversation while no group is known. One small record per conversation (the participants
 // and the group, never messages) is kept on the device under "chg-socmes-" + the person's id.
+import type { KeyboardPlugin } from "../../../shell-api/plugins/keyboard";
 import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { DatasetRecord } from "../../core/records";
@@ -186,13 +187,14 @@ export class SocialMessagingScreen implements Screen {
       if (scroller.scrollTop <= 0) this._onTop(page);
     });
     if (!utils.isSimulator) {
+      const failed = (error: unknown) => console.log("The view cannot shrink for the keyboard:", error);
       try {
-        const keyboard = (window as unknown as { shell?: { plugins?: Record<string, unknown> } }).shell
-          ?.plugins?.keyboard as { shrinkView?: (on: boolean) => void } | undefined;
+        const shell = (window as unknown as { shell?: { plugins?: { keyboard?: KeyboardPlugin } } }).shell;
+        const keyboard = shell?.plugins?.keyboard;
         if (typeof keyboard?.shrinkView !== "function") throw new Error("no keyboard plugin");
-        keyboard.shrinkView(true);
+        keyboard.shrinkView(true, undefined, failed);
       } catch (error) {
-        console.log("The view cannot shrink for the keyboard:", error);
+        failed(error);
       }
     }
   }
