@@ -323,6 +323,42 @@ describe("time titles", () => {
   });
 });
 
+describe("time titles in the device's time zone", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // 21:50 and 22:10 UTC: one day in UTC, two days in Bratislava (23:50 and 00:10).
+  it.each([
+    ["UTC", ["Long", ""]],
+    ["Europe/Bratislava", ["Long", "Long"]],
+  ])("in %s give %j", async (timeZone, expected) => {
+    process.env.TZ = timeZone;
+    const messages = ["2026-07-16T21:50:00", "2026-07-16T22:10:00"].map((time, index) => ({
+      Id: index + 1,
+      ChatGroupId: GROUP,
+      FeedActorId: LUCIA,
+      Text: "x",
+      TimestampUTC: time,
+    }));
+    vi.spyOn(dal, "getTandeloChatMessages").mockResolvedValue({
+      Messages: [...messages].reverse(),
+      ChatActors: actors,
+      GroupData: { Id: GROUP },
+    });
+    vi.spyOn(Date.prototype, "toLocaleDateString").mockReturnValue("long");
+    vi.spyOn(Date.prototype, "toLocaleTimeString").mockReturnValue("short");
+    await open({ profileId: LUCIA });
+    await screen._refreshContent(page);
+    const titles = Array.from(page.querySelectorAll<HTMLElement>(".message")).map((b) => {
+      const before = b.previousElementSibling;
+      return before?.classList.contains("messages-title") ? before.textContent : "";
+    });
+    expect(titles).toEqual(expected);
+  });
+});
+
 describe("sending", () => {
   async function openWith(answer: ChatPage, args: Record<string, unknown>) {
     vi.spyOn(dal, "getTandeloChatMessages").mockResolvedValue(answer);
