@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
-import { tapButton, typeLogin, useTestMenuSession, waitForScreen } from "./accountScreens";
+import { PHONE, tapButton, typeLogin, waitForScreen } from "./accountScreens";
+import { useAppSession } from "./appSession";
 import { navigationOver, passTapGuard } from "./harness";
 
 // The chat on the emulated Android phone, through the real start-up and the test menu: Jana opens
@@ -10,7 +11,10 @@ const JANA = { email: "jana.kovacova@vrilo.example", password: "Vrilo-tandelo-20
 const LUCIA_TOKEN = "tdl-token-lucia-2026";
 const GATE = "Test: Brána k ľuďom";
 
-const session = useTestMenuSession();
+// The conversation's times are 16:00 to 17:27 UTC: one day in the phone's zone.
+const session = useAppSession();
+const openGate = () =>
+  session.openThroughTestMenu({ ...PHONE, entry: GATE, timezoneId: "Europe/Bratislava" });
 
 type Win = Record<string, any>;
 
@@ -63,7 +67,7 @@ async function openLuciasChat(page: Page): Promise<void> {
 
 describe("a conversation", () => {
   it("loads the newest 25 at the end, the older 5 on top, sends, keeps the end above the keyboard, and takes Lucia's message from its push", async () => {
-    const app = await session.open(GATE);
+    const app = await openGate();
     const { page } = app;
     await openLuciasChat(page);
     expect(await page.textContent("#container .agendaFavHeaderCaption")).toBe("Lucia Benková");
@@ -81,6 +85,21 @@ describe("a conversation", () => {
     await page.waitForFunction(() => (window as unknown as Win).appScreen.socialMessaging._endOfConversation);
     expect((await texts(page))[0]).toBe("Správa číslo 1");
     expect(new Set(await bubbleIds(page)).size).toBe(30);
+    // Titles: long on the first, short after more than 25 minutes from the last titled one.
+    expect(
+      await page.$$eval("#container .social-message-list .message", (bubbles) =>
+        bubbles.flatMap((bubble, index) =>
+          bubble.previousElementSibling?.classList.contains("messages-title")
+            ? [[index, bubble.previousElementSibling.textContent]]
+            : [],
+        ),
+      ),
+    ).toEqual([
+      [0, expect.stringMatching(/^\p{Lu}.*, 18:00$/u)],
+      [9, "18:27"],
+      [18, "18:54"],
+      [27, "19:21"],
+    ]);
 
     // A sent message shows at the end.
     await page.click("#container .social-text-input-inner");
