@@ -182,6 +182,23 @@ describe("paging", () => {
     expect(ids()).not.toContain(-1);
   });
 
+  it("after a failed older page, a later scroll to the top asks for that page again", async () => {
+    const all = conversation(30);
+    const load = vi
+      .spyOn(dal, "getTandeloChatMessages")
+      .mockImplementation(async (r) => pageOf(all, r!.currentPage!));
+    await open({ profileId: LUCIA });
+    await screen._refreshContent(page);
+    screen._initialScrollDone = true;
+    load.mockResolvedValueOnce(null);
+    screen._onTop(page);
+    await vi.waitFor(() => expect(screen._isLoading).toBe(false));
+    expect(ids()).toHaveLength(25);
+    screen._onTop(page);
+    await vi.waitFor(() => expect(ids()).toHaveLength(30));
+    expect(load.mock.calls.map(([r]) => r!.currentPage)).toEqual([1, 2, 2]);
+  });
+
   it("shows each page once when two page-1 reloads overlap", async () => {
     const all = conversation(30);
     const answers: Array<() => void> = [];
