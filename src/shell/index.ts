@@ -14,6 +14,7 @@ import "./plugins/dialogs";
 import "./plugins/spinner";
 import "./plugins/toast";
 import "./plugins/brightness";
+import "./plugins/keyboard";
 import "./plugins/splashscreen";
 import "./plugins/displayCutout";
 import "./plugins/deviceId";

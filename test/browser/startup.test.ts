@@ -334,7 +334,9 @@ describe("push messages", () => {
     );
     await page.waitForFunction(() => !(window as unknown as Win).ui.locked);
     expect(
-      await page.$$eval("#container .headerTitle", (titles) => titles.map((title) => title.textContent)),
+      await page.$$eval("#container .agendaFavHeaderCaption", (titles) =>
+        titles.map((title) => title.textContent),
+      ),
     ).toEqual(["Eva"]);
     expect(app?.errors).toEqual([]);
   });

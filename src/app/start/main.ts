@@ -46,6 +46,7 @@ import { staticHtmlScreen } from "../screens/information/staticHtmlScreen";
 import { interactiveMapScreen } from "../screens/media/interactiveMapScreen";
 import { partnersScreen } from "../screens/media/partnersScreen";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
+import { socialMessagingScreen } from "../screens/networking/socialMessagingScreen";
 import { socialProfileScreen } from "../screens/networking/socialProfileScreen";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
@@ -171,7 +172,7 @@ publish("userProfileListCreator", userProfileListCreator);
 // (the profile editor `socialProfileScreen`, the people list `userProfileList` and the active
 // conversations `socialMessageList`, with their extra buttons and members, are built by their
 // modules when the imports above load)
-const chatScreen = placeholderScreen("socialMessagingScreen", { captionArg: "profileCaption" }); // The chat screen's conversation page comes with the chat screen.
+const chatScreen = socialMessagingScreen;
 // 38. chat push handler
 publish("socialPushProvider", socialPushProvider);
 // 39. the app object
