@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { en } from "../../src/app/core/texts/en";
 import { sk } from "../../src/app/core/texts/sk";
-import { launchBrowser, openApp } from "./harness";
+import { launchBrowser, openApp, origin } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,19 +82,22 @@ describe("the app page", () => {
   });
 
   it("has the icon that browsers ask every page for, as a picture the browser decodes", async () => {
+    // Fetched from outside the page: the test harness's request interception turns a page's own
+    // favicon fetch away, which a browser's icon request never meets.
+    const answer = await fetch(`${origin()}/favicon.ico`);
+    const bytes = Buffer.from(await answer.arrayBuffer()).toString("base64");
     const app = await openApp(browser);
-    const icon = await app.page.evaluate(async () => {
-      const answer = await fetch("/favicon.ico");
+    const size = await app.page.evaluate(async (data) => {
       const picture = new Image();
-      picture.src = URL.createObjectURL(await answer.blob());
+      picture.src = `data:image/x-icon;base64,${data}`;
       await picture.decode();
-      return {
-        status: answer.status,
-        type: answer.headers.get("content-type"),
-        size: [picture.naturalWidth, picture.naturalHeight],
-      };
+      return [picture.naturalWidth, picture.naturalHeight];
+    }, bytes);
+    expect({ status: answer.status, type: answer.headers.get("content-type"), size }).toEqual({
+      status: 200,
+      type: "image/x-icon",
+      size: [32, 32],
     });
-    expect(icon).toEqual({ status: 200, type: "image/x-icon", size: [32, 32] });
     await app.close();
   });
 
