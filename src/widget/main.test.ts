@@ -39,3 +39,16 @@ describe("the widget's entry", () => {
     expect(page.zubrana.ajaxUrlBuilders).toHaveLength(1);
   });
 });
+
+describe("the widget's entry, its API object and the helper module", () => {
+  it("sets a new eventSchedule at every load, and publishes zubUtils", async () => {
+    await loadWidget();
+    const first = page.zubrana?.eventSchedule;
+    expect(typeof (first as { render?: unknown }).render).toBe("function");
+    const published = page.zubrana?.zubUtils as { randomString?: unknown } | undefined;
+    expect(typeof published?.randomString).toBe("function");
+    await loadWidget();
+    expect(page.zubrana?.eventSchedule).not.toBe(first);
+    expect(page.zubrana?.ajaxUrlBuilders).toHaveLength(2);
+  });
+});
