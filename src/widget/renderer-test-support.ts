@@ -19,6 +19,12 @@ export function at(day: number, hours: number, minutes = 0): DateWrapper {
 
 export const text = (English: string, Slovak = English): LocalizedString => ({ English, Slovak });
 
+/**
+ * Platform HTML whose first node counts: under happy-dom, DOMPurify loses a fragment's first node
+ * (and cleans nothing: the browser tests show the cleaning), so an empty element goes first.
+ */
+export const platformHtml = (html: string): string => `<span></span>${html}`;
+
 export interface ItemSpec {
   id: number;
   start?: DateWrapper | null;
