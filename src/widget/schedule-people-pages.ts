@@ -82,11 +82,11 @@ export abstract class SchedulePeoplePages extends ScheduleItemMarkup {
     const run = this.startPage(options);
     if (!(await this.loadPage(run, 0))) return;
     const { options: page, target } = this.resumePage(run);
-    const persons = (this.bindingModel?.Persons ?? []).filter(Boolean);
+    const persons = this.bindingModel?.Persons ?? [];
     const groups =
       typeof page.groupPeopleByFunction === "function"
         ? page.groupPeopleByFunction(persons)
-        : this.getSchedulePeopleGroup(persons, page.groupPeopleBy || "none");
+        : this.getSchedulePeopleGroup(persons.filter(Boolean), page.groupPeopleBy || "none");
     const header = replaceFirst(
       this.templates.scheduleUsefulHeader,
       "{{scheduleHeader}}",
