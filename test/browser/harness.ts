@@ -53,6 +53,8 @@ export interface OpenOptions extends BrowserContextOptions {
    * (`page.clock`); it runs on with the real time until the test pauses it.
    */
   clock?: boolean;
+  /** Script text run in the page before its own scripts, at every load. */
+  initScript?: string;
 }
 
 export interface AppPage {
@@ -63,7 +65,7 @@ export interface AppPage {
 }
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
-  const { query = "", path: pagePath = "/", site, clock, ...contextOptions } = options;
+  const { query = "", path: pagePath = "/", site, clock, initScript, ...contextOptions } = options;
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   if (clock) await page.clock.install();
@@ -78,6 +80,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       report(`unhandled rejection: ${String(event.reason)}`),
     );
   });
+  if (initScript !== undefined) await page.addInitScript(initScript);
   await page.goto(siteOf(site).origin + pagePath + query);
   return { page, errors, close: () => context.close() };
 }
