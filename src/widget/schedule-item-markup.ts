@@ -127,7 +127,6 @@ export abstract class ScheduleItemMarkup extends ScheduleRendererCore {
 
   /** The item placeholders (also of the item detail template). */
   protected itemValues(item: EventScheduleListModel, options: ScheduleRenderArgs): PlaceholderValues {
-    const time = (date: DateWrapper | null | undefined) => date?.toDisplayStringTime(this.language) ?? "";
     const date = (value: DateWrapper | null | undefined) => (value ? this.getFormatedDate(value) : "");
     const description = () => localizedStringHelper.getValue(item.DescriptionLocalized, this.language);
     return {
@@ -143,8 +142,8 @@ export abstract class ScheduleItemMarkup extends ScheduleRendererCore {
       scheduleItemPeopleDetailed: () => markup(this.getPeopleListDetailed(item, options)),
       scheduleItemSubsessions: () =>
         markup(this.fillScheduleList(this.getSubsessions(item), { ...options, layout: "lite" })),
-      scheduleItemStartTime: () => time(item.StartTime),
-      scheduleItemEndTime: () => time(item.EndTime),
+      scheduleItemStartTime: () => this.getTimeText(item.StartTime),
+      scheduleItemEndTime: () => this.getTimeText(item.EndTime),
       scheduleItemStartDate: () => date(item.StartTime),
       scheduleItemEndDate: () => date(item.EndTime),
       scheduleItemFullTime: () => this.getFullTime(item),
@@ -282,12 +281,13 @@ export abstract class ScheduleItemMarkup extends ScheduleRendererCore {
 
   /** Date, start and end time; across two dates, each with its own date. */
   getFullTime(item: EventScheduleListModel): string {
-    const time = (date: DateWrapper | null | undefined) => date?.toDisplayStringTime(this.language) ?? "";
     const date = (value: DateWrapper | null | undefined) => (value ? this.getFormatedDate(value) : "");
     const startDate = date(item.StartTime);
     const endDate = date(item.EndTime);
-    if (startDate === endDate) return `${startDate}, ${time(item.StartTime)} - ${time(item.EndTime)}`;
-    return `${startDate} ${time(item.StartTime)} - ${endDate} ${time(item.EndTime)}`;
+    const start = this.getTimeText(item.StartTime);
+    const end = this.getTimeText(item.EndTime);
+    if (startDate === endDate) return `${startDate}, ${start} - ${end}`;
+    return `${startDate} ${start} - ${endDate} ${end}`;
   }
 
   /** The description as cleaned markup, folded when long. */

@@ -124,7 +124,7 @@ export abstract class ScheduleListPage extends SchedulePeoplePages {
   }
 
   groupByStartTime(items: EventScheduleListModel[]): ScheduleItemGroup[] {
-    return groupInto(items, (item) => item.StartTime?.toDisplayStringTime(this.language) ?? null);
+    return groupInto(items, (item) => (item.StartTime ? this.getTimeText(item.StartTime) : null));
   }
 
   groupByLocation(items: EventScheduleListModel[]): ScheduleItemGroup[] {
@@ -274,7 +274,7 @@ export abstract class ScheduleListPage extends SchedulePeoplePages {
         lastDay = day;
       }
       html += this.getNavigationButton({
-        groupName: toPageDate(hour).toDisplayStringTime(this.language),
+        groupName: this.getTimeText(toPageDate(hour)),
         groupId: String(hour),
       });
     }

@@ -83,6 +83,8 @@ export abstract class ScheduleRendererCore {
   eventId: number | string | undefined;
   /** The page last started on each target: an earlier one, overtaken, draws nothing. */
   private readonly newestPages = new WeakMap<Element, object>();
+  /** Date and time texts by language and instant, made anew for every page operation. */
+  private readonly displayTexts = new Map<string, string>();
 
   abstract renderScheduleList(options: ScheduleRenderArgs): Promise<void>;
   abstract renderItemDetail(options: ScheduleRenderArgs): Promise<void>;
@@ -147,6 +149,7 @@ export abstract class ScheduleRendererCore {
    * given, stay. Then scrolls as `routerAutoscrollMode` says.
    */
   populateArgs(options: ScheduleRenderArgs): void {
+    this.displayTexts.clear();
     if (!options.templates?._populated) options.templates = this.getTemplates(options);
     if (!options.resources?._populated) options.resources = this.getResources(options);
     this.takeOver(options);
@@ -415,8 +418,28 @@ export abstract class ScheduleRendererCore {
 
   /** The date text of a `DateWrapper`, milliseconds or their text: the host's formatter, else day and month. */
   getFormatedDate(value: DateWrapper | number | string): string {
-    const date = toPageDate(value);
-    return this.formatDate ? this.formatDate(date) : this.getDefaultFormatedDate(date);
+    const ms = typeof value === "object" ? value.valueOf() : Number(value);
+    return this.displayText(`date ${ms}`, () => {
+      const date = toPageDate(value);
+      return this.formatDate ? this.formatDate(date) : this.getDefaultFormatedDate(date);
+    });
+  }
+
+  /** The time of day as display time in the widget language; empty without a time. */
+  getTimeText(date: DateWrapper | null | undefined): string {
+    if (!date) return "";
+    return this.displayText(`time ${date.valueOf()}`, () => date.toDisplayStringTime(this.language));
+  }
+
+  /** A page's date and time texts, made once per instant: formatting is slow, and items share times. */
+  private displayText(key: string, make: () => string): string {
+    const cacheKey = `${this.language} ${key}`;
+    let text = this.displayTexts.get(cacheKey);
+    if (text === undefined) {
+      text = make();
+      this.displayTexts.set(cacheKey, text);
+    }
+    return text;
   }
 
   /** Numeric day and month in the widget language, read in UTC; for a bad language tag the date's own text. */

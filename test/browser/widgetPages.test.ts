@@ -299,20 +299,28 @@ describe("the demo page", () => {
 });
 
 describe("the width classes of the pages", () => {
-  /** Lays the widget out `width` px wide and reads its container's classes and two layouts. */
+  /** Lays the widget out `width` px wide and reads its container's classes, and what stacks. */
   async function layoutAt(page: Page, width: number) {
     return page.evaluate((wanted) => {
       const widget = document.getElementById("event-schedule") as HTMLElement;
       widget.style.width = `${wanted}px`;
       window.dispatchEvent(new Event("resize"));
       const frame = widget.querySelector(".zvs-wrap") as HTMLElement;
+      const below = (upper: Element, lower: Element) =>
+        lower.getBoundingClientRect().top >= upper.getBoundingClientRect().bottom - 0.5;
       const run = Array.from(widget.querySelectorAll(".zvs-schedule-st-wrap")).find(
         (block) => block.children.length > 1,
-      );
+      ) as Element;
+      const item = widget.querySelector(".zvs-schedule-item:not(.zvs-schedule-item-micro)") as Element;
+      const entries = Array.from(widget.querySelectorAll(".zvs-wrap > .zvs-navbar > .zvs-navbar-item"));
       return {
         classes: Array.from(frame.classList).filter((name) => name.startsWith("zub-brkmax-")),
-        barDirection: getComputedStyle(widget.querySelector(".zvs-navbar") as Element).flexDirection,
-        runDirection: getComputedStyle(run as Element).flexDirection,
+        barFolded: below(entries[0], entries[1]),
+        runStacked: below(run.children[0], run.children[1]),
+        itemStacked: below(
+          item.querySelector(".zvs-schedule-item-time") as Element,
+          item.querySelector(".zvs-schedule-item-body") as Element,
+        ),
       };
     }, width);
   }
@@ -322,26 +330,18 @@ describe("the width classes of the pages", () => {
     const { page } = app;
     await waitForPage(page, "programme");
     const all = ["max", "1200", "992", "768", "550", "450", "380"].map((name) => `zub-brkmax-${name}`);
-    expect(await layoutAt(page, 380)).toEqual({
-      classes: all,
-      barDirection: "column",
-      runDirection: "column",
+    const narrow = { barFolded: true, runStacked: true, itemStacked: true };
+    const wide = { barFolded: false, runStacked: false, itemStacked: false };
+    expect(await layoutAt(page, 380)).toEqual({ classes: all, ...narrow });
+    expect(await layoutAt(page, 550)).toEqual({ classes: all.slice(0, 5), ...narrow });
+    expect(await layoutAt(page, 700)).toEqual({
+      classes: all.slice(0, 4),
+      ...wide,
+      runStacked: true,
+      itemStacked: true,
     });
-    expect(await layoutAt(page, 550)).toEqual({
-      classes: all.slice(0, 5),
-      barDirection: "column",
-      runDirection: "column",
-    });
-    expect(await layoutAt(page, 991)).toEqual({
-      classes: all.slice(0, 3),
-      barDirection: "row",
-      runDirection: "row",
-    });
-    expect(await layoutAt(page, 1201)).toEqual({
-      classes: all.slice(0, 1),
-      barDirection: "row",
-      runDirection: "row",
-    });
+    expect(await layoutAt(page, 991)).toEqual({ classes: all.slice(0, 3), ...wide });
+    expect(await layoutAt(page, 1201)).toEqual({ classes: all.slice(0, 1), ...wide });
   });
 });
 
