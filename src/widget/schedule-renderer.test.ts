@@ -190,6 +190,9 @@ describe("populateArgs", () => {
       "en",
       "subsessions",
     ]);
+    // Texts are made once per page: the next page asks a new formatter anew.
+    renderer.populateArgs({ eventId: 2, formatDate: (date: DateWrapper) => `on ${date.getDate()}` });
+    expect(renderer.getFormatedDate(at(0, 12))).toBe("on 16");
   });
 
   it.each([
