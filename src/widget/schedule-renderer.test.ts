@@ -1,5 +1,6 @@
 import type { DateWrapper } from "../common/dateWrapper";
 import type { EventSchedulePublicResponse } from "./api/records";
+import { DataProvider } from "./data-provider";
 import type { ScheduleRenderArgs } from "./render-args";
 import { at, item, location, model, person, servePage, texts } from "./renderer-test-support";
 import { Router } from "./router";
@@ -87,6 +88,35 @@ describe("render", () => {
     expect(String(logged.mock.calls[0][1])).toContain("offline");
     expect(unhandled).not.toHaveBeenCalled();
   });
+
+  it.each([
+    [
+      "a route link",
+      (page: HTMLElement) => (page.querySelector(".zvs-navbar-speakers a") as HTMLElement).click(),
+    ],
+    ["a history move", () => window.dispatchEvent(new PopStateEvent("popstate"))],
+  ])(
+    "tells the console of a page that %s started and that failed, with no unhandled rejection",
+    async (_how, move) => {
+      const { target } = servePage(EVENT);
+      await renderer.render({ eventId: 1, targetElement: target });
+      await settle();
+      vi.stubGlobal("zubranaAjaxProvider", { apiGet: () => Promise.reject(new Error("gone")) });
+      DataProvider._dataModel = null;
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      const unhandled = vi.fn();
+      process.on("unhandledRejection", unhandled);
+      try {
+        move(target);
+        await settle();
+        await settle();
+      } finally {
+        process.off("unhandledRejection", unhandled);
+      }
+      expect(String(logged.mock.calls[0]?.[1])).toContain("gone");
+      expect(unhandled).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("the dispatch of a route", () => {

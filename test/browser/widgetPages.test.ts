@@ -158,30 +158,48 @@ describe.each(["Europe/Bratislava", "America/Santiago"])(
         "Panel: the crowd as an instrument",
       ]);
     });
+
+    it("searches the programme from the bar's field and the hour strip's, and shows everything when cleared", async () => {
+      app = await openDemo(browser, { timezoneId });
+      const { page } = app;
+      await waitForPage(page, "programme");
+      const items = () =>
+        shownTexts(
+          page,
+          `${WIDGET} .zvs-schedule-item > .zvs-schedule-item-body .zvs-schedule-item-name > a`,
+        );
+      const all = await items();
+      const bar = page.locator(`${WIDGET} [data-zub-role="zvs-search-bar2"]`);
+      await bar.pressSequentially("folding");
+      expect(await items()).toEqual(["Deep talk: touring with a folding stage"]);
+      await bar.fill("");
+      await bar.press("Backspace");
+      expect(await items()).toEqual(all);
+      await page.click(`${WIDGET} [data-zub-role="zvs-search-icon"]`);
+      await page.keyboard.type("KEYNOTE");
+      // The opening block shows by its sub-session's name, which shows as an item of its own.
+      expect(await items()).toEqual([
+        "Opening block",
+        "9:10 AM: Keynote: a town for a weekend",
+        "Closing keynote",
+      ]);
+    });
   },
 );
 
 describe("the demo page", () => {
-  it("searches the programme from the bar's field and the hour strip's, and shows everything when cleared", async () => {
-    app = await openDemo(browser);
+  it("asks the public base on a page whose address holds qrvcdn=0, and the mirror after a route link", async () => {
+    app = await openDemo(browser, { query: "?qrvcdn=0" });
     const { page } = app;
     await waitForPage(page, "programme");
-    const items = () =>
-      shownTexts(page, `${WIDGET} .zvs-schedule-item > .zvs-schedule-item-body .zvs-schedule-item-name > a`);
-    const all = await items();
-    const bar = page.locator(`${WIDGET} [data-zub-role="zvs-search-bar2"]`);
-    await bar.pressSequentially("folding");
-    expect(await items()).toEqual(["Deep talk: touring with a folding stage"]);
-    await bar.fill("");
-    await bar.press("Backspace");
-    expect(await items()).toEqual(all);
-    await page.click(`${WIDGET} [data-zub-role="zvs-search-icon"]`);
-    await page.keyboard.type("KEYNOTE");
-    // The opening block shows by its sub-session's name, which shows as an item of its own.
-    expect(await items()).toEqual([
-      "Opening block",
-      "9:10 AM: Keynote: a town for a weekend",
-      "Closing keynote",
+    await clickAndWait(page, `${WIDGET} .zvs-navbar-exhibitors > a`, "exhibitors");
+    expect(page.url()).toBe(`${origin()}${DEMO}?st=5`);
+    const answer = await fetch(`${origin()}/__control/log`, { method: "POST" });
+    const log = (await answer.json()) as Array<{ service: string; path: string }>;
+    const asked = log.filter((entry) => /\/(EventSchedulePublic|EventExhibitorList)$/.test(entry.path));
+    expect(asked.map((entry) => `${entry.service} ${entry.path}`)).toEqual([
+      "api /api/v1/EventSchedulePublic",
+      "cdn /cdn/api/v1/EventExhibitorList",
     ]);
   });
 
