@@ -28,13 +28,12 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { createDevServer, listenOnFreePort, type Route, type RouteContext, sendJson } from "../dev/devServer";
 import { parseInitialData, readDate } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
-import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
 import type { AppDataPackage } from "../src/app/core/records";
-import { option, repositoryRoot } from "./benchSupport";
+import { chromiumOrExit, launchChromium, median, option, repositoryRoot } from "./benchSupport";
 import { generateDataset } from "./generateDataset";
 
 type BuildModule = typeof import("../scripts/build.mjs");
@@ -48,14 +47,6 @@ const WARM_UP_ROUNDS = 1;
 const LIST_TIMEOUT_MS = 3_600_000;
 /** The agenda list the menu's Artists entry shows. */
 const ARTISTS_KEY = "prg1-";
-const FLAGS = [
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-];
 
 /** A dataset the bench route serves: its text (with `HasChanges`) and its time stamp. */
 interface Served {
@@ -268,17 +259,7 @@ async function startOnce(browser: Browser, origin: string, rows: number): Promis
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const builtRoot = mkdtempSync(path.join(os.tmpdir(), "vrilo-startup-"));
 const standIns = standInRoutes();
@@ -317,8 +298,7 @@ const errors = new Set<string>();
 try {
   const { build } = (await import(pathToFileURL(path.join(root, "scripts/build.mjs")).href)) as BuildModule;
   await build({ mode: "test", origin, outDir: builtRoot, server: false });
-  const args = process.getuid?.() === 0 ? [...FLAGS, "--no-sandbox"] : FLAGS;
-  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const browser = await launchChromium(executablePath);
   try {
     for (let round = 0; round < WARM_UP_ROUNDS + RUNS; round++) {
       // Each round starts with another case, so no case always follows the same one.

@@ -22,12 +22,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { createDevServer, listenOnFreePort } from "../dev/devServer";
 import { scheduleStandIns } from "../dev/scheduleApi";
 import { standInRoutes } from "../dev/standIns";
-import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
-import { option, repositoryRoot } from "./benchSupport";
+import { chromiumOrExit, launchChromium, median, option, repositoryRoot } from "./benchSupport";
 import { generateScheduleEvent } from "./generateScheduleEvent";
 
 type BuildModule = typeof import("../scripts/build.mjs");
@@ -37,14 +36,6 @@ const ITEMS = option("items", 2000);
 const DAYS = option("days", 4);
 const RUNS = option("runs", 7);
 const EVENT_ID = 7900;
-const FLAGS = [
-  "--disable-gpu",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-];
 
 interface Sample {
   parse: number;
@@ -118,17 +109,7 @@ async function waitForProgramme(page: Page): Promise<void> {
   await page.waitForSelector("#event-schedule .zvs-wrap .zvs-schedule-item-group", { timeout: 120_000 });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error(`Chromium not found. Install it with: ${INSTALL_COMMAND}`);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const workDir = mkdtempSync(path.join(os.tmpdir(), "vrilo-widget-bench-"));
 const builtRoot = path.join(workDir, "www");
@@ -148,8 +129,7 @@ try {
   const origin = `http://localhost:${port}`;
   const { build } = (await import(pathToFileURL(path.join(root, "scripts/build.mjs")).href)) as BuildModule;
   await build({ mode: "test", origin, outDir: builtRoot, server: false });
-  const args = process.getuid?.() === 0 ? [...FLAGS, "--no-sandbox"] : FLAGS;
-  const browser = await chromium.launch({ executablePath, headless: true, args });
+  const browser = await launchChromium(executablePath);
   try {
     for (let run = 0; run <= RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
