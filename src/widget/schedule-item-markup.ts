@@ -102,7 +102,7 @@ export abstract class ScheduleItemMarkup extends ScheduleRendererCore {
   abstract getPeopleListDetailed(item: EventScheduleListModel, options: ScheduleRenderArgs): string;
 
   /** The lookups of the binding model being drawn. */
-  protected get model(): ModelIndex {
+  protected get lookups(): ModelIndex {
     return modelIndex(this.bindingModel);
   }
 
@@ -167,11 +167,11 @@ export abstract class ScheduleItemMarkup extends ScheduleRendererCore {
   /** The items whose parent is this one, by start time (for the hour blocks), untimed ones last. */
   protected getSubsessions(item: EventScheduleListModel): EventScheduleListModel[] {
     if (item.Id === null || item.Id === undefined) return [];
-    return byStartTime(this.model.children.get(item.Id) ?? []);
+    return byStartTime(this.lookups.children.get(item.Id) ?? []);
   }
 
   getLocationButtonHtml(locationId: number, options: ScheduleRenderArgs): string {
-    const location = this.model.locations.get(locationId);
+    const location = this.lookups.locations.get(locationId);
     const template = this.templates.scheduleItemLocationButton;
     if (!location) return clearPlaceholders(template, this.resources);
     return fillTemplate(template, this.locationValues(location, options), this.resources);
@@ -212,7 +212,7 @@ export abstract class ScheduleItemMarkup extends ScheduleRendererCore {
   getPeopleList(item: EventScheduleListModel, options: ScheduleRenderArgs): string {
     const buttons: string[] = [];
     for (const entry of item.Persons ?? []) {
-      const person = entry && this.model.personsByScheduleId.get(entry.EventSchedulePersonId);
+      const person = entry && this.lookups.personsByScheduleId.get(entry.EventSchedulePersonId);
       if (person) buttons.push(this.getPersonButtonHtml(person, options));
     }
     return buttons.join(", ");

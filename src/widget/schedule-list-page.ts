@@ -131,7 +131,7 @@ export abstract class ScheduleListPage extends SchedulePeoplePages {
     return groupInto(items, (item) =>
       item.LocationId === null || item.LocationId === undefined
         ? null
-        : this.getLocationFullName(this.model.locations.get(item.LocationId)),
+        : this.getLocationFullName(this.lookups.locations.get(item.LocationId)),
     );
   }
 
@@ -223,7 +223,7 @@ export abstract class ScheduleListPage extends SchedulePeoplePages {
     let header = String(this.resources.schedule_program);
     const places = Router.getCurrentRoute().locationIds;
     if (places && places.length === 1) {
-      const name = this.getLocationName(this.model.locations.get(places[0]));
+      const name = this.getLocationName(this.lookups.locations.get(places[0]));
       header +=
         `: ${zubUtils.htmlEscape(name)}` +
         `<span hidden data-zub-fullidentifier="${zubUtils.htmlEscape(name.replace(/"/g, ""))}"></span>`;

@@ -71,7 +71,7 @@ export abstract class SchedulePeoplePages extends ScheduleItemMarkup {
   getPeopleListDetailed(item: EventScheduleListModel, options: ScheduleRenderArgs): string {
     let html = "";
     for (const entry of item.Persons ?? []) {
-      const person = entry && this.model.personsById.get(entry.TicketNumberId);
+      const person = entry && this.lookups.personsById.get(entry.TicketNumberId);
       if (person) html += this.getSchedulePersonPreviewHtml(this.personView(person), options);
     }
     return html;
@@ -317,7 +317,7 @@ export abstract class SchedulePeoplePages extends ScheduleItemMarkup {
       },
       schedulePersonSessions: () =>
         markup(
-          this.fillScheduleList(byStartTime(this.model.sessions.get(view.id) ?? []), {
+          this.fillScheduleList(byStartTime(this.lookups.sessions.get(view.id) ?? []), {
             ...options,
             layout: "lite",
           }),
