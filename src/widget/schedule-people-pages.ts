@@ -32,7 +32,7 @@ const ROLE_GROUPS: Array<[number, string]> = [
 const MAPPING_SURNAME = 2;
 /** The photo box's first background while the photo preloads. */
 const TRANSPARENT_PIXEL =
-  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
 
 type PeopleGroup = ScheduleItemGroup<SchedulePersonView>;
 

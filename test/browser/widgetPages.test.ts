@@ -237,6 +237,29 @@ describe("the demo page", () => {
     expect(await background("9001")).toMatch(/ticketimage\/jana-novakova\.jpg\?v=\d+"\)$/);
   });
 
+  it("shows a transparent pixel and the placeholder in a photo box while its photo loads", async () => {
+    await control("fault", { service: "pictures", mode: "delay", ms: 20_000 });
+    app = await openDemo(browser, { query: "?st=3" });
+    const { page } = app;
+    await waitForPage(page, "people");
+    const pixel = await page.$eval(`${WIDGET} .zvs-person[data-id="9001"] .zvs-person-photo`, async (box) => {
+      const address = /url\("(.*)"\)/.exec((box as HTMLElement).style.backgroundImage)?.[1] ?? "";
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      return {
+        scheme: address.slice(0, 22),
+        size: [image.naturalWidth, image.naturalHeight],
+        alpha: context.getImageData(0, 0, 1, 1).data[3],
+        placeholder: box.querySelector(".zvs-blocker") !== null,
+      };
+    });
+    expect(pixel).toEqual({ scheme: "data:image/png;base64,", size: [1, 1], alpha: 0, placeholder: true });
+  });
+
   it("runs nothing of hostile names, descriptions, about texts and links on any page", async () => {
     app = await openDemo(browser, { query: "?st=2&si=1012" });
     const { page } = app;
