@@ -8,6 +8,12 @@ async function loadWidget(): Promise<void> {
   await import("./main");
 }
 
+// The entry loads the whole widget: its modules are transformed once here, so that each test's
+// fresh load only runs them, however loaded the machine is.
+beforeAll(async () => {
+  await import("./event-schedule-api");
+}, 120_000);
+
 afterEach(() => {
   delete page.zubrana;
 });
