@@ -1,15 +1,10 @@
 // Person custom-field values as the widget shows them, and person photo addresses.
-import type { DateWrapper } from "../common/dateWrapper";
+import { pageDateWrapper } from "./page-date";
 import { widgetSettings } from "./settings";
 import { cfSerializer, zubranaDate } from "./web-helpers";
 
 const DATE_PREFIX = "$$DT";
 const NO_PICTURE_PREFIX = "null.";
-
-/** The host page's date type, which reads the serialized date of a "$$DT" value. */
-function pageDateWrapper(): { deserialize(text: string): DateWrapper } | undefined {
-  return (globalThis as { DateWrapper?: { deserialize(text: string): DateWrapper } }).DateWrapper;
-}
 
 /** "a.b.jpg" gives "a.b_t.jpg"; a name without a dot gets "_t" at its end. */
 function thumbnailName(name: string): string {

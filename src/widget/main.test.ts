@@ -8,6 +8,12 @@ async function loadWidget(): Promise<void> {
   await import("./main");
 }
 
+// The entry loads the whole widget: its modules are transformed once here, so that each test's
+// fresh load only runs them, however loaded the machine is.
+beforeAll(async () => {
+  await import("./event-schedule-api");
+}, 120_000);
+
 afterEach(() => {
   delete page.zubrana;
 });
@@ -37,5 +43,18 @@ describe("the widget's entry", () => {
     await loadWidget();
     expect(page.zubrana.other).toBe(1);
     expect(page.zubrana.ajaxUrlBuilders).toHaveLength(1);
+  });
+});
+
+describe("the widget's entry, its API object and the helper module", () => {
+  it("sets a new eventSchedule at every load, and publishes zubUtils", async () => {
+    await loadWidget();
+    const first = page.zubrana?.eventSchedule;
+    expect(typeof (first as { render?: unknown }).render).toBe("function");
+    const published = page.zubrana?.zubUtils as { randomString?: unknown } | undefined;
+    expect(typeof published?.randomString).toBe("function");
+    await loadWidget();
+    expect(page.zubrana?.eventSchedule).not.toBe(first);
+    expect(page.zubrana?.ajaxUrlBuilders).toHaveLength(2);
   });
 });

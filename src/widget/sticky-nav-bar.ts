@@ -131,3 +131,25 @@ export default class StickyNavBar {
     );
   }
 }
+
+/**
+ * The strip's search field (role "zvs-search-bar") inside `context`: its magnifier unfolds it and
+ * gives it the focus, or folds it; losing the focus folds it; each key release reports its text.
+ */
+export function bindStripSearch(context: Element, onSearch: (text: string) => void): void {
+  const field = zubrDom(context).find('[data-zub-role="zvs-search-bar"]');
+  zubrDom(context)
+    .find('[data-zub-role="zvs-search-icon"]')
+    .click(() => {
+      if (field.hasClass("zvs-search-bar-hidden")) {
+        field.removeClass("zvs-search-bar-hidden");
+        (field[0] as HTMLElement | undefined)?.focus();
+      } else {
+        field.addClass("zvs-search-bar-hidden");
+      }
+    });
+  field.on("blur", () => field.addClass("zvs-search-bar-hidden"));
+  field.on("keyup", function (this: HTMLInputElement) {
+    onSearch(this.value);
+  });
+}

@@ -15,6 +15,9 @@ export class Markup {
 
 export type FillValue = Markup | string | number | null | undefined;
 
+/** The values of a template's placeholders by name, each worked out only when its placeholder occurs. */
+export type PlaceholderValues = Record<string, () => FillValue>;
+
 /** Markup the widget built itself: buttons, lists, attribute texts it composed. */
 export function markup(html: string): Markup {
   return new Markup(html);
@@ -47,15 +50,25 @@ export function fillTemplate(
 ): string {
   const known = new Map(Object.entries(values).map(([name, value]) => [`{{${name}}}`.toLowerCase(), value]));
   return template.replace(PLACEHOLDER, (placeholder) => {
-    if (placeholder.startsWith(TEXT_PLACEHOLDER)) {
-      const key = placeholder.slice(TEXT_PLACEHOLDER.length, -2);
-      return Object.hasOwn(resources, key) ? String(resources[key]) : placeholder;
-    }
+    if (placeholder.startsWith(TEXT_PLACEHOLDER)) return textOf(placeholder, resources);
     const lower = placeholder.toLowerCase();
     if (!known.has(lower)) return placeholder;
     const value = known.get(lower);
     return valueMarkup(typeof value === "function" ? value() : value);
   });
+}
+
+/** "{{res_key}}": the text of that key as written; a key the texts lack stays as it is. */
+function textOf(placeholder: string, resources: Record<string, unknown>): string {
+  const key = placeholder.slice(TEXT_PLACEHOLDER.length, -2);
+  return Object.hasOwn(resources, key) ? String(resources[key]) : placeholder;
+}
+
+/** Text placeholders take their texts, and every other placeholder becomes empty. */
+export function clearPlaceholders(template: string, resources: Record<string, unknown>): string {
+  return template.replace(PLACEHOLDER, (placeholder) =>
+    placeholder.startsWith(TEXT_PLACEHOLDER) ? textOf(placeholder, resources) : "",
+  );
 }
 
 /** The first occurrence of the exact `placeholder` (case included) replaced by `value`. */
@@ -68,4 +81,11 @@ export function replaceFirst(template: string, placeholder: string, value: FillV
 /** Every occurrence of the exact `placeholder` (case included) replaced by `value`. */
 export function replaceEvery(template: string, placeholder: string, value: FillValue): string {
   return template.split(placeholder).join(valueMarkup(value));
+}
+
+/** The value that a placeholder ("{{name}}", any letter case) takes from `values`; an unknown one stays. */
+export function placeholderValue(placeholder: string, values: PlaceholderValues): FillValue {
+  const name = placeholder.replace(/^\{\{|\}\}$/g, "").toLowerCase();
+  const found = Object.keys(values).find((key) => key.toLowerCase() === name);
+  return found ? values[found]() : placeholder;
 }

@@ -54,6 +54,8 @@ export interface OpenOptions extends BrowserContextOptions {
    * 1970) the page's time starts there, so that nothing the page does on loading sees another time.
    */
   clock?: boolean | { time: number };
+  /** Script text run in the page before its own scripts, at every load. */
+  initScript?: string;
 }
 
 export interface AppPage {
@@ -70,7 +72,7 @@ export interface AppPage {
 const INTERCEPTION_ANCHOR = "http://interception-anchor.invalid/";
 
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
-  const { query = "", path: pagePath = "/", site, clock, ...contextOptions } = options;
+  const { query = "", path: pagePath = "/", site, clock, initScript, ...contextOptions } = options;
   const context = await browser.newContext(contextOptions);
   // Switching interception on swaps a page's network loaders. Chromium hands the device files'
   // Service Worker a copy of them when the page's first request under the worker starts, and a
@@ -91,6 +93,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       report(`unhandled rejection: ${String(event.reason)}`),
     );
   });
+  if (initScript !== undefined) await page.addInitScript(initScript);
   await page.goto(siteOf(site).origin + pagePath + query);
   return { page, errors, close: () => context.close() };
 }

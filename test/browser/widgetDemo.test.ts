@@ -46,9 +46,10 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** The demo page with the toolkit on it. */
+/** The demo page with the toolkit on it, once the page's own widget has drawn its programme. */
 async function openDemo(query = "", clock = false): Promise<Page> {
   app = await openApp(browser, { path: DEMO, query, clock });
+  await app.page.waitForSelector("#event-schedule .zvs-powered-by");
   await app.page.addScriptTag({ content: toolkit });
   return app.page;
 }
@@ -102,7 +103,8 @@ describe("the widget on its demo host page", () => {
       };
     });
     expect(model).toEqual({ items: 16, full: true, revived: true });
-    const [asked] = await serverLog();
+    // The demo page's own widget asks in English, at its load; the toolkit asked in Slovak.
+    const asked = (await serverLog()).find((entry) => entry.query.Language === "0") as LoggedRequest;
     expect(asked.service).toBe("cdn");
     expect(asked.path).toBe("/cdn/api/v1/EventSchedulePublic");
     expect(asked.query).toMatchObject({ EventId: "7100", Language: "0", Type: "1" });
@@ -112,7 +114,10 @@ describe("the widget on its demo host page", () => {
     await resetServer();
     page = await openDemo("?qrvcdn=0");
     await page.evaluate(() => (window as any).toolkit.DataProvider.getExhibitorList({ eventId: 7100 }));
-    expect((await serverLog()).map((entry) => [entry.service, entry.path])).toEqual([
+    const exhibitorRequests = (await serverLog()).filter((entry) =>
+      entry.path.endsWith("/EventExhibitorList"),
+    );
+    expect(exhibitorRequests.map((entry) => [entry.service, entry.path])).toEqual([
       ["api", "/api/v1/EventExhibitorList"],
     ]);
   });
