@@ -326,14 +326,16 @@ async function onMenu(page: Page): Promise<void> {
 /** A fresh phone started by the app itself, in Slovak; the console lines are kept in `lines`. */
 async function startPhone(lines: string[] = []): Promise<Page> {
   app = await openApp(browser, {
-    query: "?platform=android",
+    query: "?platform=android&deviceready=manual",
     clock: true,
     hasTouch: true,
     isMobile: true,
     locale: "sk-SK",
     viewport: PHONE_VIEWPORT,
   });
+  // Start-up is held at device-ready until the page's log is listened to, so no line goes unheard.
   app.page.on("console", (message) => lines.push(message.text()));
+  await app.page.evaluate(() => window.shellControl.fireDeviceReady());
   await onMenu(app.page);
   return app.page;
 }
@@ -432,6 +434,7 @@ describe("the artists list after the app's own start-up on the emulated Android 
 
       lines.length = 0;
       await page.reload();
+      await page.evaluate(() => window.shellControl.fireDeviceReady());
       await onMenu(page);
       // No first start this time: the data come from "appdata.json".
       expect(lines).not.toContain("data in initial data is the latest");
@@ -591,7 +594,7 @@ describe("the artists list of a festival's own dataset on the emulated Android p
     app = await openApp(browser, {
       site,
       clock: true,
-      query: "?platform=android",
+      query: "?platform=android&deviceready=manual",
       hasTouch: true,
       isMobile: true,
       locale: "sk-SK",
@@ -599,6 +602,7 @@ describe("the artists list of a festival's own dataset on the emulated Android p
     });
     app.page.on("console", (message) => lines.push(message.text()));
     const { page } = app;
+    await page.evaluate(() => window.shellControl.fireDeviceReady());
     await onMenu(page);
     expect(lines).toContain("data in initial data is the latest");
     expect(await page.evaluate(() => (window as unknown as Json).dataContainer.currentEvent.Id)).toBe(4200);
