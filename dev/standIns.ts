@@ -3,8 +3,15 @@ import type { Route } from "./devServer";
 import { platformStandIns } from "./platformApi";
 import { tandeloStandIns } from "./tandeloApi";
 import { testRoutes } from "./testRoutes";
+import { videoPlayerRoutes } from "./videoPlayer";
 
-/** The stand-ins for the platform's servers, in the order they are matched. */
+/** The stand-ins for the platform's servers and the video provider, in the order they are matched. */
 export function standInRoutes(): Route[] {
-  return [...testRoutes(), ...tandeloStandIns(), ...platformStandIns(), ...apiLoaderRoutes()];
+  return [
+    ...testRoutes(),
+    ...tandeloStandIns(),
+    ...platformStandIns(),
+    ...apiLoaderRoutes(),
+    ...videoPlayerRoutes(),
+  ];
 }

@@ -43,6 +43,7 @@ import {
   userProfileListCreator,
 } from "../screens/networking/userProfileListCreator";
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
+import { newsfeedScreen } from "../screens/news/newsfeedScreen";
 import { placeholderScreen } from "../screens/placeholderScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
 import { installZubranaApi } from "../screens/widgets/zubranaApi";
@@ -145,7 +146,7 @@ publish("couponProvider", couponProvider);
 // 35. server overrides
 publish("overridesProvider", overridesProvider);
 // 36. news feed screen and the networking glue objects
-const newsfeedScreen = placeholderScreen("newsfeed"); // The news feed screen's own page comes with the news feed.
+// (the news feed screen `newsfeedScreen` is built by its module when the import above loads)
 publish("newsFeedPushProvider", newsFeedPushProvider);
 publish("socialMessagingProvider", socialMessagingProvider);
 publish("userProfileDisplayer", userProfileDisplayer);

@@ -28,7 +28,8 @@ function appObject(): NavigationHost {
   return app;
 }
 
-function menuScreen(): Screen | undefined {
+/** The registry's menu screen, the target of most back keys. */
+export function menuScreen(): Screen | undefined {
   return (window as unknown as { appScreen?: { menu?: Screen | null } }).appScreen?.menu ?? undefined;
 }
 
