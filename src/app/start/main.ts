@@ -34,6 +34,7 @@ import { screenFunctions } from "../device/screenFunctions";
 import { storage } from "../device/storage";
 import { webRequest } from "../device/webRequest";
 import { couponProvider } from "../screens/coupons/couponProvider";
+import { photoScreen } from "../screens/media/photoScreen";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialPushProvider } from "../screens/networking/socialPushProvider";
 import { userProfileDisplayer } from "../screens/networking/userProfileDisplayer";
@@ -188,7 +189,7 @@ const otherScreens = {
   selection: placeholderScreen("selection"), // The selection screen comes with the information screens.
   interactiveMap: placeholderScreen("interactiveMap"), // The site map comes with the media screens.
   partners: placeholderScreen("partners", { menuTextKey: "captionPartners" }), // The partners screen comes with the media screens.
-  photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
+  photoScreen,
   staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
   ticketForm: placeholderScreen("ticketForm"), // The ticket form comes with the hosted-widget screens.
   agendaScroller: placeholderScreen("agendaScroller", { menuTextKey: "captionAgendaScroller" }), // The stage-by-hour grid comes with the programme screens.
