@@ -24,6 +24,11 @@ const production = {
   festivalTikTokUrl: "https://www.tiktok.example/@vrilofestival",
   festivalYoutubeUrl: "https://www.youtube.example/@vrilofestival",
   festivalSpotifyPlaylistUrl: "https://open.spotify.example/playlist/vrilo2025",
+  // The social network's web host (no trailing "/"): a social post's hashtags link to its
+  // "/hashtag/" pages, opened in the system browser.
+  socialNetworkWebHost: "https://www.facebook.example",
+  // The video provider's player script, which the news feed's videos play in.
+  videoPlayerScriptUrl: "https://www.youtube.example/iframe_api",
   sponsorAppUrl: "https://lumeta.example/app",
   partnerAppDeepLink: "https://lumeta.example/open/vrilo",
   pictureHost: "https://img.zubrana.example/",
@@ -73,6 +78,8 @@ export function settingsFor(mode, origin = "http://localhost:8080") {
     helperLocalDevHost: origin,
     simulatorPlaceholderPicture: `${pictureOrigin}/pictures/placeholder.jpg`,
     webMapUrl: `${origin}/maps/`,
+    // The development server's stand-in player (dev/videoPlayer.ts).
+    videoPlayerScriptUrl: `${origin}/video/iframe_api`,
     // The public half of the development key (dev/keys/), which signs the sample data's scripts.
     overridesPublicKey: "54c5Yda2250V/tzzX7uQQTYF7RSCBv5441vCy1SQqa0=",
   };

@@ -6,12 +6,13 @@
 // `LastUpdate` on and changes one text. Every address on the picture host is written with the
 // production host (settingsFor("production").pictureHost); the server puts its own picture origin
 // in its place when it serves them, and finds the file under dev/fixtures/pictures/ by the rest of
-// the address, percent-decoded. Seeded: running it again gives the same bytes.
+// the address, percent-decoded. Seeded: running it again gives the same bytes, and a picture
+// already in dev/fixtures/pictures/ is kept as it is.
 //
 //   npx esbuild dev/generateFixtures.ts --bundle --platform=node --format=esm \
 //     --packages=external --outfile=.build/dev/generateFixtures.mjs \
 //     && node .build/dev/generateFixtures.mjs
-import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { ed25519 } from "@noble/curves/ed25519.js";
 import type {
@@ -30,12 +31,14 @@ import {
   FAQ_PICTURE_URL,
   FIRST_RUN_SCRIPT,
   festivalTime,
+  formatOf,
   INITIAL_DATA_DIR,
   PICTURE_HOST,
   serialized,
   slug,
-  writePictures,
 } from "./generateInitialData";
+import { SCHEDULE_PICTURE_FOLDERS } from "./generateScheduleFixture";
+import { encodePicture } from "./sampleImages";
 import { type KeyPair, loadDevelopmentKey, repoRoot, signScript } from "./signing";
 
 export const FIXTURES_DIR = path.join(repoRoot(), "dev", "fixtures");
@@ -692,6 +695,14 @@ export function buildTandelo() {
         ActorId: 1604,
         DisplayName: "Anonymný návštevník",
       },
+      {
+        // Writes to Jana, so a chat test can see a message arrive from another sign-in.
+        Email: "lucia.benkova@vrilo.example",
+        TestPassword: "Vrilo-tandelo-lucia",
+        Token: "tdl-token-lucia-2026",
+        ActorId: 1602,
+        DisplayName: "Lucia Benková",
+      },
     ],
     profiles,
     /** "MobileAppTandeloTicketNumberLogin": whose sign-in a ticket gives, by checking id. */
@@ -729,45 +740,152 @@ export function buildTandelo() {
   };
 }
 
-/** The news feed, newest first; the server pages it. */
-export function buildNewsfeed() {
-  const items = Array.from({ length: 14 }, (_, index) => {
-    const source = index % 5 === 0 ? 2 : index % 3 === 0 ? 1 : 0;
-    const title = `Novinka ${index + 1}: program sa rozrastá`;
-    return {
-      Timestamp: serialized(Date.UTC(2026, 5, 30, 12, 0) - index * 6 * 3600000),
-      Source: source,
-      TitlePart: index % 4 === 1 ? title : "",
-      TitlePartLocalized:
-        index % 4 === 1 ? null : { Slovak: title, English: `News ${index + 1}: the programme grows` },
-      FullArticle: source === 2 ? "<p>Celý článok o novinkách festivalu.</p>" : "",
-      FullArticleLocalized:
-        source === 2
-          ? {
-              Slovak: "<p>Na festival pribudli ďalší interpreti.</p>",
-              English: "<p>More acts join the festival.</p>",
-            }
-          : null,
-      PictureUrl: index % 2 === 0 ? `${PICTURE_HOST}vrilo/news/news-${index + 1}.jpeg` : null,
-      PermalinkUrl: `https://www.vrilofestival.example/news/${index + 1}`,
-      Attachments: source === 1 ? [{ Url: `https://www.vrilofestival.example/news/${index + 1}/video` }] : [],
-    };
-  });
-  return { pageSize: 10, items };
+/** A Slovak filler text of exactly `length` characters. */
+function fillerText(length: number): string {
+  const sentence = "Na festivale Vrilo zahrá viac ako sto interpretov na desiatich pódiách. ";
+  return sentence.repeat(Math.ceil(length / sentence.length)).slice(0, length);
 }
 
-/** The photo wall of the event. */
+/** An article body of one paragraph that is `length` characters long once its paragraph tags are cleaned up. */
+function paragraphOf(length: number): string {
+  // "<p>" goes, "</p>" becomes "<br />" (6 characters).
+  return `<p>${fillerText(length - 6)}</p>`;
+}
+
+/** Video ids of the feed's attachments: one that plays, one a character short, one that cannot play. */
+export const NEWS_VIDEO_ID = "Vr1loAfter1";
+export const NEWS_SHORT_VIDEO_ID = "Vr1loShort";
+export const NEWS_FAILING_VIDEO_ID = "errorVrilo1";
+export const NEWS_PERMALINK_BASE = "https://www.vrilofestival.example/news/";
+
+/** The items that tests look for, each on the first page but the fillers. */
+function newsItem(index: number, fields: Record<string, unknown>) {
+  return {
+    Timestamp: serialized(Date.UTC(2026, 5, 30, 12, 0) - index * 6 * 3600000),
+    Source: 0,
+    TitlePart: "",
+    TitlePartLocalized: null,
+    FullArticle: "",
+    FullArticleLocalized: null,
+    PictureUrl: null,
+    PermalinkUrl: `${NEWS_PERMALINK_BASE}${index + 1}`,
+    Attachments: [],
+    ...fields,
+  };
+}
+
+/**
+ * The news feed, newest first; the server pages it by 10, so its 25 items make two full pages and
+ * a last one of 5. The first page holds an article of each kind and every kind of post: a folded
+ * body of 311 characters and a whole one of 310, an article with a plain link, a social post's
+ * hashtags, addresses and an e-mail address in a post, the three video attachments and an item of
+ * hostile markup.
+ */
+export function buildNewsfeed() {
+  const first = [
+    newsItem(0, {
+      Source: 2,
+      TitlePartLocalized: { Slovak: "Vrilo 2026 otvára brány", English: "Vrilo 2026 opens its gates" },
+      FullArticleLocalized: { Slovak: paragraphOf(311), English: paragraphOf(311) },
+      PictureUrl: `${PICTURE_HOST}vrilo/news/news-1.jpeg`,
+    }),
+    newsItem(1, {
+      Source: 1,
+      TitlePart: "Vidíme sa pod pódiom #tag a potom #tag, ale aj slovo a#tag platí.",
+    }),
+    newsItem(2, {
+      Source: 2,
+      TitlePart: "Program je kompletný",
+      FullArticle: paragraphOf(310),
+    }),
+    newsItem(3, {
+      Source: 1,
+      TitlePart: "Pozrite si aftermovie z minulého roka!",
+      Attachments: [{ Url: `https://www.youtube.example/watch?v=${NEWS_VIDEO_ID}` }],
+    }),
+    newsItem(4, {
+      Source: 2,
+      TitlePart: "Nové pódium",
+      FullArticle:
+        '<p>Viac nájdete na <a href="https://www.vrilofestival.example/program">stránke programu</a>.</p>',
+    }),
+    newsItem(5, {
+      Source: 0,
+      TitlePart:
+        "Program na www.vrilofestival.example/program. Vstupenky na https://vstupenky.vrilofestival.example/, " +
+        `otázky na info@vrilofestival.example <img src="${PICTURE_HOST}vrilo/news/news-6.jpeg">`,
+    }),
+    newsItem(6, {
+      Source: 1,
+      TitlePart: "Krátke video z príprav",
+      PictureUrl: `${PICTURE_HOST}vrilo/news/news-7.jpeg`,
+      Attachments: [{ Url: `https://youtu.be/${NEWS_SHORT_VIDEO_ID}` }],
+    }),
+    newsItem(7, {
+      Source: 1,
+      TitlePart: "Video, ktoré sa nedá prehrať",
+      Attachments: [{ Url: `https://www.youtube.example/embed/${NEWS_FAILING_VIDEO_ID}` }],
+    }),
+    newsItem(8, {
+      Source: 2,
+      TitlePart: 'Pozor <img src="x" onerror="window.__hostile = 1">',
+      FullArticle:
+        "<p>Skúška<script>window.__hostile = 2</script>" +
+        '<img src="x" onerror="window.__hostile = 3"> ' +
+        '<a href="javascript:window.__hostile = 4">klik</a></p>',
+    }),
+    newsItem(9, {
+      Source: 0,
+      TitlePart: 'Nočný program <a href="javascript:window.__hostile = 5">tu</a>',
+      PictureUrl: `${PICTURE_HOST}vrilo/news/news-10.jpeg`,
+    }),
+  ];
+  const fillers = Array.from({ length: 15 }, (_, offset) => {
+    const index = offset + first.length;
+    const article = index % 2 === 0;
+    return newsItem(index, {
+      Source: article ? 2 : 0,
+      TitlePartLocalized: article ? { Slovak: `Novinka ${index + 1}`, English: `News ${index + 1}` } : null,
+      TitlePart: article ? "" : `Novinka ${index + 1}: program sa rozrastá`,
+      FullArticle: article ? "<p>Na festival pribudli ďalší interpreti.</p>" : "",
+    });
+  });
+  return { pageSize: 10, items: [...first, ...fillers] };
+}
+
+/** The photo wall's items that tests look for, by index. */
+export const PHOTO_WALL = {
+  count: 30,
+  /** Shares its thumbnail with the next item. */
+  sharedThumb: 0,
+  noCaption: 2,
+  markupCaption: 3,
+  /** A landscape picture of 1024 x 768. */
+  landscape: 4,
+  /** A portrait picture whose thumbnail name carries no size. */
+  unsized: 5,
+  markup: "<b>Pódium</b> & <i>dav</i>",
+};
+
+/** The photo wall of the event: 30 photos, newest last, as the platform lists them. */
 export function buildPhotoWall() {
-  const photos = Array.from({ length: 6 }, (_, index) => {
-    const landscape = index % 3 !== 2;
-    const [width, height] = landscape ? [640, 480] : [480, 640];
-    const name = `photo-${String(index + 1).padStart(2, "0")}-w${width}-h${height}`;
+  const photos = Array.from({ length: PHOTO_WALL.count }, (_, index) => {
+    const landscape = index % 3 !== 2 && index !== PHOTO_WALL.unsized;
+    const [width, height] =
+      index === PHOTO_WALL.landscape ? [1024, 768] : landscape ? [640, 480] : [480, 640];
+    const number = String(index + 1).padStart(2, "0");
+    const name = index === PHOTO_WALL.unsized ? `photo-${number}` : `photo-${number}-w${width}-h${height}`;
+    const thumbName = index === PHOTO_WALL.sharedThumb + 1 ? `photo-01-w640-h480` : name;
+    let caption: string | null = `Fotka ${index + 1}`;
+    if (index === 0) caption = "Západ slnka nad Main Stage";
+    if (index === PHOTO_WALL.noCaption) caption = null;
+    if (index === PHOTO_WALL.markupCaption) caption = PHOTO_WALL.markup;
     return {
-      ThumbUrl: `${PICTURE_HOST}photowall/${EVENT_ID}/${name}_t.jpg`,
+      ThumbUrl: `${PICTURE_HOST}photowall/${EVENT_ID}/${thumbName}_t.jpg`,
       ImageUrl: `${PICTURE_HOST}photowall/${EVENT_ID}/${name}.jpg`,
       IsLandscape: landscape,
-      TimeStamp: `2026-07-16T${String(18 + index).padStart(2, "0")}:42:10`,
-      Caption: index === 0 ? "Západ slnka nad Main Stage" : index === 3 ? "" : `Fotka ${index + 1}`,
+      TimeStamp: `2026-07-16T${String(10 + Math.floor(index / 3)).padStart(2, "0")}:${String((index * 7) % 60).padStart(2, "0")}:10`,
+      Caption: caption,
     };
   });
   return { eventId: EVENT_ID, photos };
@@ -816,6 +934,45 @@ export function hostPicturePaths(...values: unknown[]): string[] {
   return [...found].sort();
 }
 
+/** A picture's seed from its own path, so that no other picture coming or going changes it. */
+function pathSeed(file: string): number {
+  let hash = 2166136261;
+  for (const byte of Buffer.from(file, "utf8")) hash = Math.imul(hash ^ byte, 16777619) >>> 0;
+  return hash % 100000;
+}
+
+/** Every file under a folder, as paths relative to it with "/" separators. */
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join("/"));
+}
+
+/**
+ * Brings the picture host's folder in line with the fixtures: a picture they name that is missing
+ * is written, seeded by its path; one they no longer name is removed, outside the schedule
+ * fixture's folders, whose pictures its own generator writes; one already there keeps its
+ * bytes, so that adding fixtures never changes a picture that other tests see. Answers how many
+ * were written.
+ */
+function updateHostPictures(files: string[]): number {
+  const wanted = new Set(files);
+  for (const existing of filesUnder(HOST_PICTURES_DIR)) {
+    if (SCHEDULE_PICTURE_FOLDERS.includes(existing.split("/")[0])) continue;
+    if (!wanted.has(existing)) rmSync(path.join(HOST_PICTURES_DIR, existing));
+  }
+  let written = 0;
+  for (const file of wanted) {
+    const target = path.join(HOST_PICTURES_DIR, file);
+    if (existsSync(target)) continue;
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, encodePicture(formatOf(file), { seed: pathSeed(file) }));
+    written++;
+  }
+  return written;
+}
+
 function writeJson(name: string, value: unknown): void {
   writeFileSync(path.join(FIXTURES_DIR, name), `${JSON.stringify(value, null, 1)}\n`);
 }
@@ -838,17 +995,15 @@ function main(): void {
   writeJson("photoWall.json", photoWall);
   writeJson("overrides.json", buildOverrideScripts(key, otherKeyPair()));
 
-  rmSync(HOST_PICTURES_DIR, { recursive: true, force: true });
   const hosted = hostPicturePaths(v1, v2, v3, accounts, tandelo, newsfeed, photoWall);
-  writePictures(HOST_PICTURES_DIR, hosted, 500);
+  // The relative inline picture, for a server that serves the festival site's pictures from here.
+  const written = updateHostPictures([...hosted, RELATIVE_INLINE_PICTURE]);
   // A picture that moved from the app package keeps its bytes on the host.
   for (const hostedPath of hosted) {
     const packaged = path.join(INITIAL_DATA_DIR, path.basename(hostedPath));
     if (existsSync(packaged)) copyFileSync(packaged, path.join(HOST_PICTURES_DIR, hostedPath));
   }
-  // The relative inline picture, for a server that serves the festival site's pictures from here.
-  writePictures(HOST_PICTURES_DIR, [RELATIVE_INLINE_PICTURE], 499);
-  console.log(`${FIXTURES_DIR}: ${hosted.length + 1} host pictures`);
+  console.log(`${FIXTURES_DIR}: ${hosted.length + 1} host pictures, ${written} of them new`);
 }
 
 // Runs only as the script itself (also when bundled into .build/), never when imported.

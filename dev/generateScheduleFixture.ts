@@ -20,6 +20,8 @@ import { repoRoot } from "./signing";
 
 export const SCHEDULE_FIXTURE = path.join(repoRoot(), "dev", "fixtures", "eventSchedule.json");
 const PICTURES_DIR = path.join(repoRoot(), "dev", "fixtures", "pictures");
+/** The picture host's folders that this generator writes, and no other generator touches. */
+export const SCHEDULE_PICTURE_FOLDERS = ["ticketimage", "schedule", "static"];
 
 type Json = Record<string, unknown>;
 

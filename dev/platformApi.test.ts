@@ -342,7 +342,10 @@ describe("the account endpoints", () => {
     expect([
       (page2.body as { Items: unknown[] }).Items.length,
       (page2.body as { EndOfStream: boolean }).EndOfStream,
-    ]).toEqual([4, true]);
+    ]).toEqual([10, false]);
+    const page3 = await json(get("/api/v1/MobileAppNewsfeed?AppId=44&PageIndex=3&InnerVersion=0"));
+    expect((page3.body as { Items: unknown[]; EndOfStream: boolean }).Items.length).toBe(5);
+    expect((page3.body as { EndOfStream: boolean }).EndOfStream).toBe(true);
     expect(page1.text).not.toContain("img.zubrana.example");
   });
 });
@@ -358,14 +361,14 @@ describe("the photo wall", () => {
 
   it("lists the fixtures' photos, then an uploaded one whose names carry its size, until a reset", async () => {
     const before = (await json(get("/api/v1/PhotoScreen?eventId=3120"))).body as unknown[];
-    expect(before).toHaveLength(6);
+    expect(before).toHaveLength(30);
     const answer = await upload(encodeJpeg({ seed: 3, width: 48, height: 64 }), "camera-1.jpg", "image/jpeg");
     expect(await answer.json()).toEqual({ Success: true });
     const after = (await json(get("/api/v1/PhotoScreen?eventId=3120"))).body as Array<
       Record<string, unknown>
     >;
-    expect(after).toHaveLength(7);
-    const added = after[6];
+    expect(after).toHaveLength(31);
+    const added = after[30];
     expect(added).toMatchObject({ IsLandscape: false, Caption: "Pódium večer" });
     expect(added.ThumbUrl).toMatch(
       new RegExp(`^${server.pictureOrigin}/pictures/uploads/3120/upload-1-w48-h64_t\\.jpg$`),
@@ -376,7 +379,7 @@ describe("the photo wall", () => {
     expect((await json(get("/api/v1/PhotoScreen?eventId=77"))).body).toEqual([]);
 
     await control("reset");
-    expect((await json(get("/api/v1/PhotoScreen?eventId=3120"))).body).toHaveLength(6);
+    expect((await json(get("/api/v1/PhotoScreen?eventId=3120"))).body).toHaveLength(30);
     expect((await fetch(String(added.ImageUrl))).status).toBe(404);
   });
 

@@ -4,8 +4,9 @@ import { platformStandIns } from "./platformApi";
 import { scheduleStandIns } from "./scheduleApi";
 import { tandeloStandIns } from "./tandeloApi";
 import { testRoutes } from "./testRoutes";
+import { videoPlayerRoutes } from "./videoPlayer";
 
-/** The stand-ins for the platform's servers, in the order they are matched. */
+/** The stand-ins for the platform's servers and the video provider, in the order they are matched. */
 export function standInRoutes(): Route[] {
   return [
     ...testRoutes(),
@@ -13,5 +14,6 @@ export function standInRoutes(): Route[] {
     ...scheduleStandIns(),
     ...platformStandIns(),
     ...apiLoaderRoutes(),
+    ...videoPlayerRoutes(),
   ];
 }

@@ -159,9 +159,9 @@ async function checkFirstRunScript(common, settings) {
 /**
  * The icon fonts' sheets and font files from their npm packages into assets/ of the output (the
  * page links assets/css/fontAwesome.css and assets/css/lineIcons.css; both sheets find their fonts
- * in assets/fonts/), the tickets carousel's own sheet (assets/css/carousel.css), the flavour's
- * default picture into build/, where the data run copies it from for its thumbnail, and the text
- * fonts (scripts/textFonts.mjs).
+ * in assets/fonts/), the tickets carousel's own sheet (assets/css/carousel.css), the photo viewer's
+ * sheet (assets/css/photoViewer.css), the flavour's default picture into build/, where the data run
+ * copies it from for its thumbnail, and the text fonts (scripts/textFonts.mjs).
  */
 function copyPackageAssets(out) {
   const www = path.join(root, "www");
@@ -183,6 +183,10 @@ function copyPackageAssets(out) {
     copyFileSync(path.join(lineIcons, "fonts", name), path.join(fonts, name));
   }
   copyFileSync(path.join(root, "node_modules/swiper/swiper.css"), path.join(out, "assets/css/carousel.css"));
+  copyFileSync(
+    path.join(root, "node_modules/photoswipe/dist/photoswipe.css"),
+    path.join(out, "assets/css/photoViewer.css"),
+  );
   mkdirSync(path.join(out, "build"), { recursive: true });
   copyFileSync(path.join(www, "assets/img/defaultImage.png"), path.join(out, "build/defaultImage.png"));
   copyTextFonts(root, out);

@@ -6,6 +6,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import type { LoggedRequest } from "../../dev/devServer";
 import { findChromium, INSTALL_COMMAND } from "../../scripts/chromium.mjs";
 import type { TestSite } from "./site";
 
@@ -105,6 +106,11 @@ export async function control(name: string, body: unknown = {}, site?: TestSite)
     body: JSON.stringify(body),
   });
   if (!answer.ok) throw new Error(`The test control ${name} answered ${answer.status}`);
+}
+
+/** The requests the server has answered since its last reset, oldest first. */
+export async function requestLog(site?: TestSite): Promise<LoggedRequest[]> {
+  return (await fetch(`${siteOf(site).origin}/__control/log`)).json();
 }
 
 /** Resets the development server's state between tests. */

@@ -3,8 +3,9 @@
 //
 // The scanner has no global name in the app build, so the test puts its own small bundle of the
 // scanner module on the page (with the module's own copy of the platform flags, set as start-up
-// sets them). It shares the page's shell and its app object. The start-up is not part of the page
-// yet, so the test stands in for the app object's back-key handling while the page has none.
+// sets them). It shares the page's shell and its app object. Once the start-up has settled (its
+// menu holds the back key, its loading layers have gone) the test stands in for the shown
+// screen's back-key handling.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Dialog, Page } from "playwright-core";
@@ -42,6 +43,29 @@ afterAll(() => browser?.close());
 /** The page's globals, loosely typed: they are read inside page.evaluate. */
 type PageGlobals = Record<string, any>;
 
+/**
+ * Waits until the start-up has shown the menu and is over: its navigation would take the back key
+ * back, and its splash and loading layers lie over the page. (The desktop simulator keeps the
+ * shell's native splash, which the harness's start-up wait looks for.)
+ */
+async function startupOver(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as PageGlobals;
+      return (
+        w.app?._currentScreen === w.appScreen?.menu &&
+        w.app._dataRun === null &&
+        w.ui.locked === false &&
+        document.getElementById("custom-splash") === null &&
+        w.shellControl.indicator() === null &&
+        w.shellControl.openDialog() === null
+      );
+    },
+    null,
+    { timeout: 45_000 },
+  );
+}
+
 async function open(platform: "android" | "ios" | "browser"): Promise<AppPage> {
   const app = await openApp(browser, {
     query: `?platform=${platform}`,
@@ -50,15 +74,10 @@ async function open(platform: "android" | "ios" | "browser"): Promise<AppPage> {
     viewport: { width: WIDTH, height: HEIGHT },
   });
   const { page } = app;
-  await page.waitForFunction(() => window.shellControl?.deviceReadyFired === true);
+  await startupOver(page);
   await page.addScriptTag({ content: bundle });
   await page.evaluate(() => {
     const w = window as unknown as PageGlobals;
-    if (!w.app) {
-      // Stands in for the app object: its back-key handler and the shell's back key calling it.
-      w.app = { onBackKeyDown: null, _currentScreen: null };
-      document.addEventListener("backbutton", () => w.app.onBackKeyDown?.call(w.app._currentScreen));
-    }
     w.screenBackPresses = 0;
     w.screenBack = () => {
       w.screenBackPresses++;

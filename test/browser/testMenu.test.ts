@@ -25,6 +25,10 @@ const V3_LAST_UPDATE = JSON.parse(
   readFileSync(path.join(root, "dev/fixtures/appData.v3.json"), "utf8"),
 ).LastUpdate;
 const ENTRY = "Test: Artists";
+/** The English labels of the test menu's entries, in the script's order. */
+const TEST_ENTRIES = [
+  ...readFileSync(path.join(root, "dev/fixtures/menus/testMenu.js"), "utf8").matchAll(/\ben: "([^"]+)"/g),
+].map((match) => match[1]);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,13 +45,6 @@ afterEach(async () => {
 
 const menuLabels = (page: Page) =>
   page.$$eval("#container .menuButtonTextValue", (values) => values.map((value) => value.textContent));
-
-/** The festival's entries, then the test menu's (its first the artists list), each once. */
-async function expectTestEntriesOnce(page: Page): Promise<void> {
-  const labels = await menuLabels(page);
-  expect(labels.slice(0, MENU_LABELS.en.length + 1)).toEqual([...MENU_LABELS.en, ENTRY]);
-  expect(new Set(labels).size).toBe(labels.length);
-}
 
 describe("the test menu", () => {
   it("opens the artists list under its second caption, with the newer dataset's performances", async () => {
@@ -67,7 +64,8 @@ describe("the test menu", () => {
     await page.evaluate(() => window.shellControl.fire("backbutton"));
     await page.waitForFunction(() => (window as any).app._currentScreen === (window as any).appScreen.menu);
     await navigationOver(page);
-    await expectTestEntriesOnce(page);
+    expect(TEST_ENTRIES).toContain(ENTRY);
+    expect(await menuLabels(page)).toEqual([...MENU_LABELS.en, ...TEST_ENTRIES]);
 
     // The restart runs the stored script before device-ready, and the data run then the same
     // script again with the newer dataset.
@@ -75,7 +73,7 @@ describe("the test menu", () => {
     await page.reload();
     await waitForStartup(page);
     expect(await page.evaluate(() => (window as any).dataContainer.lastUpdateDate)).toBe(V3_LAST_UPDATE);
-    await expectTestEntriesOnce(page);
+    expect(await menuLabels(page)).toEqual([...MENU_LABELS.en, ...TEST_ENTRIES]);
     expect(app.errors).toEqual([]);
   });
 });

@@ -20,6 +20,10 @@ export interface BuildSettings {
   festivalTikTokUrl: string;
   festivalYoutubeUrl: string;
   festivalSpotifyPlaylistUrl: string;
+  /** The social network's web host (no trailing "/"), whose "/hashtag/" pages a post's hashtags open. */
+  socialNetworkWebHost: string;
+  /** The video provider's player script, which the news feed's players are made with. */
+  videoPlayerScriptUrl: string;
   sponsorAppUrl: string;
   partnerAppDeepLink: string;
   pictureHost: string;

@@ -45,6 +45,7 @@ import { selectionScreen } from "../screens/information/selectionScreen";
 import { staticHtmlScreen } from "../screens/information/staticHtmlScreen";
 import { interactiveMapScreen } from "../screens/media/interactiveMapScreen";
 import { partnersScreen } from "../screens/media/partnersScreen";
+import { photoScreen } from "../screens/media/photoScreen";
 import { socialMessagingProvider } from "../screens/networking/socialMessagingProvider";
 import { socialMessagingScreen } from "../screens/networking/socialMessagingScreen";
 import { socialProfileScreen } from "../screens/networking/socialProfileScreen";
@@ -56,6 +57,7 @@ import {
   userProfileListCreator,
 } from "../screens/networking/userProfileListCreator";
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
+import { newsfeedScreen } from "../screens/news/newsfeedScreen";
 import { placeholderScreen } from "../screens/placeholderScreen";
 import { agendaScroller } from "../screens/programme/agendaScrollerScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
@@ -163,7 +165,7 @@ publish("couponProvider", couponProvider);
 // 35. server overrides
 publish("overridesProvider", overridesProvider);
 // 36. news feed screen and the networking glue objects
-const newsfeedScreen = placeholderScreen("newsfeed"); // The news feed screen's own page comes with the news feed.
+// (the news feed screen `newsfeedScreen` is built by its module when the import above loads)
 publish("newsFeedPushProvider", newsFeedPushProvider);
 publish("socialMessagingProvider", socialMessagingProvider);
 publish("userProfileDisplayer", userProfileDisplayer);
@@ -202,7 +204,7 @@ const otherScreens = {
   ticketList: ticketListScreen,
   inlineLogin: inlineLoginScreen,
   inlineLoginPrequel: inlineLoginPrequelScreen,
-  photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
+  photoScreen,
   staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
   ticketForm,
   agendaScroller, // the stage-by-hour grid, built by its module when the import above loads

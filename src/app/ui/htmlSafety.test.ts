@@ -1,4 +1,4 @@
-import { cleanHtml, cssUrl, cssUrlAttribute } from "./htmlSafety";
+import { cleanHtml, cssUrl, cssUrlAttribute, cssWebUrl } from "./htmlSafety";
 
 describe("cleanHtml", () => {
   it("gives an absent text as empty", () => {
@@ -21,6 +21,19 @@ describe("cssUrl", () => {
     ["a\nb\rc\fd", 'url("a\\a b\\d c\\c d")'],
   ])("writes %j as %j", (address, expected) => {
     expect(cssUrl(address)).toBe(expected);
+  });
+});
+
+describe("cssWebUrl", () => {
+  it.each([
+    ["https://h.example/a_t.jpg", 'url("https://h.example/a_t.jpg")'],
+    ['http://h.example/a").x', 'url("http://h.example/a\\").x")'],
+    ["javascript:alert(1)", null],
+    ["data:image/png;base64,AAAA", null],
+    ["photo-01_t.jpg", null],
+    [null, null],
+  ])("writes %j as %j", (address, expected) => {
+    expect(cssWebUrl(address)).toBe(expected);
   });
 });
 

@@ -83,6 +83,11 @@ export function cssUrl(address: string): string {
   return `url("${escaped}")`;
 }
 
+/** An http or https address as a CSS url value (`cssUrl`); null for an address of any other scheme. */
+export function cssWebUrl(address: string | null | undefined): string | null {
+  return address !== null && address !== undefined && isWebAddress(address) ? cssUrl(address) : null;
+}
+
 /**
  * An address for url('...') inside a style attribute of markup: the characters that could end the
  * url or the declaration are percent-encoded, then the text is attribute-encoded.
