@@ -1,10 +1,15 @@
 // What the benches share: their numeric command-line options, the repository root they read from,
-// the page build they serve and the check that Chromium is there. Each bench is bundled on its own,
-// so this module ends up inside each bundle.
-import { existsSync } from "node:fs";
+// the page build they serve, the check that Chromium is there, and the server, browser and emulated
+// phone the browser benches run in. Each bench is bundled on its own, so this module ends up inside
+// each bundle.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { createDevServer, listenOnFreePort, type Route } from "../dev/devServer";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
+import { launchBrowser } from "../test/browser/harness";
 
 type BuildModule = typeof import("../scripts/build.mjs");
 
@@ -50,4 +55,65 @@ export async function buildPageFor(origin: string, outDir: string): Promise<void
   const script = pathToFileURL(path.join(repositoryRoot(), "scripts/build.mjs")).href;
   const { build } = (await import(script)) as BuildModule;
   await build({ mode: "test", origin, outDir, server: false });
+}
+
+/** Where a browser bench runs: its own server's origin and the Chromium it started. */
+export interface BenchSite {
+  origin: string;
+  browser: Browser;
+}
+
+/**
+ * Runs `bench` against a development server of its own on a free port, in Chromium. The server
+ * serves `routes`, made for a temporary work folder where a bench may write its fixtures, and the
+ * page built for tests against it into that folder's www/, which it lays over www/ (www/ is not
+ * written). Browser, server and folder are gone afterwards, after a failure too.
+ */
+export async function runBenchSite<T>(
+  name: string,
+  routes: (workDir: string) => Route[],
+  bench: (site: BenchSite) => Promise<T>,
+): Promise<T> {
+  requireChromium();
+  const workDir = mkdtempSync(path.join(os.tmpdir(), `vrilo-${name}-`));
+  const builtRoot = path.join(workDir, "www");
+  try {
+    const webRoot = path.join(repositoryRoot(), "www");
+    const server = createDevServer({ webRoot, builtRoot, routes: routes(workDir) });
+    try {
+      const origin = `http://localhost:${await listenOnFreePort(server)}`;
+      await buildPageFor(origin, builtRoot);
+      const browser = await launchBrowser();
+      try {
+        return await bench({ origin, browser });
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The app page on the emulated Android phone (360 × 640, touch, Slovak), once its screen registry
+ * holds `screenKey`. It is held before device-ready, so no data run or navigation runs beside the
+ * bench.
+ */
+export async function openHeldPhonePage({ origin, browser }: BenchSite, screenKey: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    locale: "sk-SK",
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin}/?platform=android&deviceready=manual`);
+  await page.waitForFunction(
+    (key) => Boolean((window as unknown as Record<string, any>).appScreen?.[key]),
+    screenKey,
+  );
+  return page;
 }

@@ -12,17 +12,14 @@
 // It starts a development server of its own on a free port and builds the page for tests against
 // it into a temporary folder laid over www/ (www/ is not written). The page is held before
 // device-ready, so no data run or navigation runs beside the paging.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import os from "node:os";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { apiLoaderRoutes } from "../dev/apiLoader";
-import { createDevServer, listenOnFreePort } from "../dev/devServer";
 import { platformStandIns } from "../dev/platformApi";
 import { scheduleStandIns } from "../dev/scheduleApi";
 import { tandeloStandIns } from "../dev/tandeloApi";
 import { testRoutes } from "../dev/testRoutes";
-import { launchBrowser } from "../test/browser/harness";
-import { buildPageFor, option, repositoryRoot, requireChromium } from "./benchSupport";
+import { openHeldPhonePage, option, repositoryRoot, runBenchSite } from "./benchSupport";
 
 const root = repositoryRoot();
 const MESSAGES = option("messages", 2000);
@@ -84,61 +81,34 @@ async function pageToStart({ actorId, token, lucia }: { actorId: number; token: 
   return times;
 }
 
-requireChromium();
-
-const builtRoot = mkdtempSync(path.join(os.tmpdir(), "vrilo-chat-paging-"));
-const fixtureFile = writeFixture(builtRoot, MESSAGES);
-const routes = [
+const routes = (workDir: string) => [
   ...testRoutes(),
-  ...tandeloStandIns({ fixtureFile }),
+  ...tandeloStandIns({ fixtureFile: writeFixture(workDir, MESSAGES) }),
   ...scheduleStandIns(),
   ...platformStandIns(),
   ...apiLoaderRoutes(),
 ];
-const server = createDevServer({ webRoot: path.join(root, "www"), builtRoot, routes });
-const port = await listenOnFreePort(server);
-const origin = `http://localhost:${port}`;
-try {
-  await buildPageFor(origin, builtRoot);
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      hasTouch: true,
-      isMobile: true,
-      locale: "sk-SK",
-    });
-    const page = await context.newPage();
-    await page.goto(`${origin}/?platform=android&deviceready=manual`);
-    await page.waitForFunction(() =>
-      Boolean((window as unknown as Record<string, any>).appScreen?.socialMessaging),
-    );
-    const times = await page.evaluate(pageToStart, {
-      actorId: JANA.actorId,
-      token: JANA.token,
-      lucia: LUCIA,
-    });
-    const first = times[0];
-    const last = times[times.length - 1];
-    console.log(`Chat paging over ${MESSAGES} messages, ${times.length} pages (Chromium, 360 × 640):`);
-    console.log("page | bubbles | load | post-processing");
-    for (const [label, t] of [
-      ["first", first],
-      ["last", last],
-    ] as const) {
-      console.log(
-        `${label.padStart(5)} | ${String(t.bubbles).padStart(7)} | ${t.load.toFixed(2)} ms | ${t.postProcess.toFixed(2)} ms`,
-      );
-    }
+await runBenchSite("chat-paging", routes, async (site) => {
+  const page = await openHeldPhonePage(site, "socialMessaging");
+  const times = await page.evaluate(pageToStart, {
+    actorId: JANA.actorId,
+    token: JANA.token,
+    lucia: LUCIA,
+  });
+  const first = times[0];
+  const last = times[times.length - 1];
+  console.log(`Chat paging over ${MESSAGES} messages, ${times.length} pages (Chromium, 360 × 640):`);
+  console.log("page | bubbles | load | post-processing");
+  for (const [label, t] of [
+    ["first", first],
+    ["last", last],
+  ] as const) {
     console.log(
-      `ratio last/first: load ${(last.load / first.load).toFixed(2)}, post-processing ${(last.postProcess / first.postProcess).toFixed(2)}`,
+      `${label.padStart(5)} | ${String(t.bubbles).padStart(7)} | ${t.load.toFixed(2)} ms | ${t.postProcess.toFixed(2)} ms`,
     );
-    if (last.bubbles !== MESSAGES) throw new Error(`Paged to ${last.bubbles} bubbles, not ${MESSAGES}`);
-    await context.close();
-  } finally {
-    await browser.close();
   }
-} finally {
-  await server.close();
-  rmSync(builtRoot, { recursive: true, force: true });
-}
+  console.log(
+    `ratio last/first: load ${(last.load / first.load).toFixed(2)}, post-processing ${(last.postProcess / first.postProcess).toFixed(2)}`,
+  );
+  if (last.bubbles !== MESSAGES) throw new Error(`Paged to ${last.bubbles} bubbles, not ${MESSAGES}`);
+});

@@ -11,15 +11,9 @@
 // it into a temporary folder laid over www/ (www/ is not written). The page is held before
 // device-ready, so no data run or navigation runs beside the builds; each case builds the page
 // `--runs` times after a few warm-up builds, and the median is printed.
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { createDevServer, listenOnFreePort } from "../dev/devServer";
 import { standInRoutes } from "../dev/standIns";
-import { launchBrowser } from "../test/browser/harness";
-import { buildPageFor, median, option, repositoryRoot, requireChromium } from "./benchSupport";
+import { median, openHeldPhonePage, option, runBenchSite } from "./benchSupport";
 
-const root = repositoryRoot();
 const RUNS = option("runs", 30);
 const WARM_UP = 5;
 const TICKET_COUNTS = [1, 8, 40];
@@ -44,27 +38,11 @@ function timeBuilds({ count, runs, warmUp }: { count: number; runs: number; warm
   return times;
 }
 
-requireChromium();
-
-const builtRoot = mkdtempSync(path.join(os.tmpdir(), "vrilo-tickets-"));
-const server = createDevServer({ webRoot: path.join(root, "www"), builtRoot, routes: standInRoutes() });
-const port = await listenOnFreePort(server);
-const origin = `http://localhost:${port}`;
-try {
-  await buildPageFor(origin, builtRoot);
-  const browser = await launchBrowser();
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      hasTouch: true,
-      isMobile: true,
-      locale: "sk-SK",
-    });
-    const page = await context.newPage();
-    await page.goto(`${origin}/?platform=android&deviceready=manual`);
-    await page.waitForFunction(() =>
-      Boolean((window as unknown as Record<string, any>).appScreen?.ticketList),
-    );
+await runBenchSite(
+  "tickets",
+  () => standInRoutes(),
+  async (site) => {
+    const page = await openHeldPhonePage(site, "ticketList");
     console.log(`Tickets page build, median of ${RUNS} builds (Chromium, 360 × 640):`);
     console.log("tickets | page build | per ticket | budget per ticket | ratio");
     for (const count of TICKET_COUNTS) {
@@ -75,11 +53,5 @@ try {
           `${FRAME_BUDGET_MS.toFixed(1)} ms | ${(perTicket / FRAME_BUDGET_MS).toFixed(3)}`,
       );
     }
-    await context.close();
-  } finally {
-    await browser.close();
-  }
-} finally {
-  await server.close();
-  rmSync(builtRoot, { recursive: true, force: true });
-}
+  },
+);

@@ -18,18 +18,14 @@
 //     links bound, before any layout), and until the next frame; then the same for the
 //     full-programme button, which draws it all again.
 // It prints the medians over the runs (after one warm-up run) and their ratios to JSON.parse.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import os from "node:os";
+import { writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { createDevServer, listenOnFreePort } from "../dev/devServer";
 import { scheduleStandIns } from "../dev/scheduleApi";
 import { standInRoutes } from "../dev/standIns";
-import { launchBrowser } from "../test/browser/harness";
-import { buildPageFor, median, option, repositoryRoot, requireChromium } from "./benchSupport";
+import { median, option, runBenchSite } from "./benchSupport";
 import { generateScheduleEvent } from "./generateScheduleEvent";
 
-const root = repositoryRoot();
 const ITEMS = option("items", 2000);
 const DAYS = option("days", 4);
 const RUNS = option("runs", 7);
@@ -107,49 +103,32 @@ async function waitForProgramme(page: Page): Promise<void> {
   await page.waitForSelector("#event-schedule .zvs-wrap .zvs-schedule-item-group", { timeout: 120_000 });
 }
 
-requireChromium();
-
-const workDir = mkdtempSync(path.join(os.tmpdir(), "vrilo-widget-bench-"));
-const builtRoot = path.join(workDir, "www");
-const fixtureFile = path.join(workDir, "eventSchedule.json");
 const event = generateScheduleEvent({ eventId: EVENT_ID, items: ITEMS, days: DAYS });
 const fixtureText = JSON.stringify({ events: { [EVENT_ID]: event } });
-writeFileSync(fixtureFile, fixtureText);
-const server = createDevServer({
-  webRoot: path.join(root, "www"),
-  builtRoot,
-  routes: [...scheduleStandIns({ fixtureFile }), ...standInRoutes()],
-});
+const routes = (workDir: string) => {
+  const fixtureFile = path.join(workDir, "eventSchedule.json");
+  writeFileSync(fixtureFile, fixtureText);
+  return [...scheduleStandIns({ fixtureFile }), ...standInRoutes()];
+};
 const samples: Sample[] = [];
 const errors: string[] = [];
-try {
-  const port = await listenOnFreePort(server);
-  const origin = `http://localhost:${port}`;
-  await buildPageFor(origin, builtRoot);
-  const browser = await launchBrowser();
-  try {
-    for (let run = 0; run <= RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-      try {
-        const page = await context.newPage();
-        page.on("pageerror", (error) => errors.push(error.message));
-        await page.addInitScript(`window.widgetDemoOptions = { eventId: ${EVENT_ID} };`);
-        await page.goto(`${origin}/widget-demo/`);
-        await waitForProgramme(page);
-        const sample = await page.evaluate(measure, EVENT_ID);
-        if (run > 0) samples.push(sample);
-        console.error(`  ${run === 0 ? "warm-up" : `run ${run} of ${RUNS}`}: ${sample.render.toFixed(0)} ms`);
-      } finally {
-        await context.close();
-      }
+await runBenchSite("widget-bench", routes, async ({ origin, browser }) => {
+  for (let run = 0; run <= RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    try {
+      const page = await context.newPage();
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.addInitScript(`window.widgetDemoOptions = { eventId: ${EVENT_ID} };`);
+      await page.goto(`${origin}/widget-demo/`);
+      await waitForProgramme(page);
+      const sample = await page.evaluate(measure, EVENT_ID);
+      if (run > 0) samples.push(sample);
+      console.error(`  ${run === 0 ? "warm-up" : `run ${run} of ${RUNS}`}: ${sample.render.toFixed(0)} ms`);
+    } finally {
+      await context.close();
     }
-  } finally {
-    await browser.close();
   }
-} finally {
-  await server.close();
-  rmSync(workDir, { recursive: true, force: true });
-}
+});
 
 const field = (name: keyof Sample) => median(samples.map((sample) => sample[name]));
 const parse = field("parse");

@@ -6,6 +6,7 @@ import { menuScreen } from "../ui/menuScreen";
 import { PAGE_INIT_DELAY_MS, startPageScroller } from "../ui/pageScroller";
 import type { PreInitResult, Screen } from "../ui/screen";
 import { ui } from "../ui/ui";
+import { registeredScreen } from "./screenRegistry";
 
 export abstract class PageScreen implements Screen {
   abstract name: string;
@@ -27,7 +28,15 @@ export abstract class PageScreen implements Screen {
   abstract getPage(): HTMLElement;
 
   onBackKeyDown(): void {
-    void ui.navigate(menuScreen, { direction: "left", refresh: false });
+    this._navigateBack();
+  }
+
+  /**
+   * Back to `target`, else to the menu: the registry's, which outside scripts reach by its global
+   * name, or the menu screen itself where no registry is built.
+   */
+  _navigateBack(target?: Screen | null): void {
+    void ui.navigate(target ?? registeredScreen("menu") ?? menuScreen, { direction: "left", refresh: false });
   }
 
   /** The preparation's answer: the page shows, and `init` runs a moment after it is shown. */
@@ -35,8 +44,15 @@ export abstract class PageScreen implements Screen {
     return { navigate: true, onScreenInitCallback: () => setTimeout(init, PAGE_INIT_DELAY_MS) };
   }
 
-  /** A new scroller over the frame of the latest page, in place of the one before. */
-  _restartScroller(frame: HTMLElement, own: Partial<TouchScrollerOptions> = {}): TouchScroller | null {
+  /**
+   * A new scroller over the frame of the latest page, in place of the one before; while the frame is
+   * not in the page (the screen left before its init ran), the one before stays.
+   */
+  _restartScroller(
+    frame: HTMLElement | null | undefined,
+    own: Partial<TouchScrollerOptions> = {},
+  ): TouchScroller | null {
+    if (!frame?.isConnected) return this._scroller;
     this._scroller?.destroy();
     this._scroller = startPageScroller(frame, own);
     return this._scroller;

@@ -36,20 +36,6 @@ export function startPageScroller(
   return new Scroller(frame, pageScrollerOptions(own));
 }
 
-/**
- * The page's scroller over a frame that is in the page, in place of the screen's earlier one, which
- * stays while the frame is not shown.
- */
-export function replacePageScroller(
-  frame: HTMLElement | null | undefined,
-  previous: TouchScroller | null,
-  own: Partial<TouchScrollerOptions> = {},
-): TouchScroller | null {
-  if (!frame?.isConnected) return previous;
-  previous?.destroy();
-  return startPageScroller(frame, own);
-}
-
 /** Scroll bars that stay shown and are clipped at the ends, for the form and section pages. */
 export const CLIPPED_BARS: Partial<TouchScrollerOptions> = {
   scrollbars: true,

@@ -2,7 +2,6 @@
 // with a signed-in networking profile that meets its conditions (a linked ticket, a check-in);
 // otherwise it shows the one section that asks for what is missing. When the conditions are met
 // on arrival, the gate is never shown and the next screen opens in its place.
-import type { TouchScroller } from "../../../plugins/touchScroller";
 import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { DatasetRecord } from "../../core/records";
@@ -13,9 +12,11 @@ import { screenFunctions } from "../../device/screenFunctions";
 import { storage } from "../../device/storage";
 import { utils } from "../../device/utils";
 import { layoutFlickerFix } from "../../ui/layoutFlickerFix";
-import { CLIPPED_BARS, replacePageScroller } from "../../ui/pageScroller";
+import { readPageMarkup } from "../../ui/pageMarkup";
+import { CLIPPED_BARS } from "../../ui/pageScroller";
 import type { NavigateArgs, PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
+import { PageScreen } from "../pageScreen";
 import { registeredScreen } from "../screenRegistry";
 import { ticketHelper } from "../tickets/ticketHelper";
 
@@ -37,8 +38,6 @@ export interface AuthenticationScreenArgs {
 
 export const NO_MODES_ERROR =
   'No allowed authentication method is set, set at least one using the "allowedAuthenticationModes" argument';
-
-const INIT_DELAY_MS = 5;
 
 type Section =
   | "authenticationSelection"
@@ -103,18 +102,8 @@ function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== "";
 }
 
-export class AuthenticationScreen implements Screen {
+export class AuthenticationScreen extends PageScreen {
   name = "authenticationScreen";
-  caption = "";
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  needsLocation = false;
-  renderMode = 0;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  template?: Screen["template"];
-  returnScreen?: Screen;
 
   _allowModeSelection = false;
   _allowedAuthenticationModes: string[] | null = null;
@@ -127,8 +116,6 @@ export class AuthenticationScreen implements Screen {
   _loadProfileFromStorage = true;
   /** No session of the professional network's app is ever detected. */
   _hasActiveLinkedInSession = false;
-  _scroller: TouchScroller | null = null;
-  _page: HTMLElement | null = null;
 
   async preInit(refresh: boolean, screenArgs?: AuthenticationScreenArgs | null): Promise<PreInitResult> {
     if (refresh) this._takeArguments(isRecord(screenArgs) ? screenArgs : {});
@@ -137,10 +124,7 @@ export class AuthenticationScreen implements Screen {
     if (this._isUsable(dataContainer.currentUserProfile) && this._decide()) return { navigate: false };
     await layoutFlickerFix.hackLayout(this);
     await this.ensureSessions();
-    return {
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._onScreenInit(), INIT_DELAY_MS),
-    };
+    return this._showThen(() => this._onScreenInit());
   }
 
   /** Sessions of outside sign-ins; there are none to restore. */
@@ -152,18 +136,11 @@ export class AuthenticationScreen implements Screen {
     return language.captionPartners ?? "";
   }
 
-  onBackKeyDown(): void {
-    const menu = registeredScreen("menu");
-    if (menu) void ui.navigate(menu, { direction: "left", refresh: false });
-  }
-
   getPage(): HTMLElement {
-    const holder = document.createElement("template");
-    holder.innerHTML = PAGE_TEMPLATE;
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(PAGE_TEMPLATE);
     applyPageTexts(page);
     const heading = page.querySelector(".loginHeaderCaption");
-    if (heading && present(this.caption)) heading.innerHTML = this.caption;
+    if (heading && this.caption) heading.innerHTML = this.caption;
     for (const section of page.querySelectorAll<HTMLElement>(".authenticationSection"))
       section.style.display = "none";
     const bind = (selector: string, action: () => unknown) => {
@@ -279,7 +256,7 @@ export class AuthenticationScreen implements Screen {
   _onScreenInit(): void {
     if (this._decide()) return;
     const frame = this._page?.querySelector<HTMLElement>(".authenticationWrapper");
-    this._scroller = replacePageScroller(frame, this._scroller, CLIPPED_BARS);
+    this._restartScroller(frame, CLIPPED_BARS);
   }
 
   // ----- the buttons -----

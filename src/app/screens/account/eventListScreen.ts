@@ -2,7 +2,6 @@
 // without events one row that offers the platform's web site. Its back key leaves the app.
 import type { DateWrapper } from "../../../common/dateWrapper";
 import { formatDate } from "../../../common/formatDate";
-import type { TouchScroller } from "../../../plugins/touchScroller";
 import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { FestivalEvent, LocalizedString } from "../../core/records";
@@ -12,13 +11,12 @@ import { locationProvider } from "../../device/locationProvider";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { cleanHtml } from "../../ui/htmlSafety";
-import { replacePageScroller } from "../../ui/pageScroller";
-import type { PreInitResult, Screen } from "../../ui/screen";
+import { readPageMarkup } from "../../ui/pageMarkup";
+import type { PreInitResult } from "../../ui/screen";
+import { PageScreen } from "../pageScreen";
 
 export const SETTINGS_PICTURE = "img/ic_settings_.png";
 export const ARROW_PICTURE = "img/ic_nextarrow.png";
-
-const SCROLLER_DELAY_MS = 5;
 
 // The page slider replaces the root's classes, so the page's own frame is the element inside it.
 const PAGE_TEMPLATE =
@@ -46,21 +44,12 @@ function eventTime(event: ListedEvent): string {
   return start === "" && end === "" ? "" : `${start} – ${end}`;
 }
 
-export class EventListScreen implements Screen {
+export class EventListScreen extends PageScreen {
   name = "eventList";
-  caption = "";
-  showBackButton = true;
-  renderMode = 0;
-  // Left unset: the navigation reads them as off.
-  declare maxBrightness: boolean;
-  declare nativeScroll: boolean;
-  declare needsLocation: boolean;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  template?: Screen["template"];
-  returnScreen?: Screen;
-  _scroller: TouchScroller | null = null;
-  _page: HTMLElement | null = null;
+  // Left unset: the navigation and the menu read them as off.
+  override maxBrightness = undefined as unknown as boolean;
+  override nativeScroll = undefined as unknown as boolean;
+  override needsLocation = undefined as unknown as boolean;
 
   /** A signed-in account's events are fetched (offline: the stored ones) before the page is built. */
   async preInit(): Promise<PreInitResult> {
@@ -73,24 +62,19 @@ export class EventListScreen implements Screen {
         await screenFunctions.hideLoading();
       }
     }
-    return {
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._bindScroller(), SCROLLER_DELAY_MS),
-    };
+    return this._showThen(() => this._bindScroller());
   }
 
   getMenuText(): string {
     return language.menuMyEvents ?? "";
   }
 
-  onBackKeyDown(): void {
+  override onBackKeyDown(): void {
     utils.exitApp();
   }
 
   getPage(): HTMLElement {
-    const holder = document.createElement("template");
-    holder.innerHTML = PAGE_TEMPLATE;
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(PAGE_TEMPLATE);
     applyPageTexts(page);
     const heading = page.querySelector(".eventListHeader");
     if (heading && this.caption) heading.innerHTML = this.caption;
@@ -130,8 +114,7 @@ export class EventListScreen implements Screen {
   }
 
   _bindScroller(): void {
-    const frame = this._page?.querySelector<HTMLElement>(".eventListScrollerWrapper");
-    this._scroller = replacePageScroller(frame, this._scroller);
+    this._restartScroller(this._page?.querySelector<HTMLElement>(".eventListScrollerWrapper"));
   }
 }
 

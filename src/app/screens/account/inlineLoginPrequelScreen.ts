@@ -1,15 +1,16 @@
 // The login prequel: tells the visitor why and how to sign in to download the tickets they bought,
 // and leads on to the login screen or to the platform's registration page.
-import type { TouchScroller } from "../../../plugins/touchScroller";
 import { applyPageTexts, language } from "../../core/language";
 import { settings } from "../../core/settings";
-import { replacePageScroller } from "../../ui/pageScroller";
-import type { PreInitResult, Screen } from "../../ui/screen";
+import { readPageMarkup } from "../../ui/pageMarkup";
+import { PAGE_INIT_DELAY_MS } from "../../ui/pageScroller";
+import type { PreInitResult } from "../../ui/screen";
 import { ui } from "../../ui/ui";
+import { PageScreen } from "../pageScreen";
 import { registeredScreen } from "../screenRegistry";
 
 /** The page's scroller starts this long after the page is shown. */
-export const SCROLLER_DELAY_MS = 5;
+export const SCROLLER_DELAY_MS = PAGE_INIT_DELAY_MS;
 
 /** The in-app browser's look for the registration page: its address bar and toolbar shown. */
 export const REGISTRATION_WINDOW_OPTIONS = "location=yes,toolbar=yes";
@@ -37,42 +38,20 @@ const PAGE_TEMPLATE =
   "</div>" +
   "</div></div>";
 
-export class InlineLoginPrequelScreen implements Screen {
+export class InlineLoginPrequelScreen extends PageScreen {
   name = "inlineLoginPrequel";
-  caption = "";
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  needsLocation = false;
-  renderMode = 0;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  template?: Screen["template"];
-  returnScreen?: Screen;
-  /** The text area's scroller, made after the page transition. */
-  _scroller: TouchScroller | null = null;
-  _page: HTMLElement | null = null;
 
+  /** The text area's scroller is made after the page transition. */
   preInit(): Promise<PreInitResult> {
-    return Promise.resolve({
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._bindScroller(), SCROLLER_DELAY_MS),
-    });
+    return Promise.resolve(this._showThen(() => this._bindScroller()));
   }
 
   getMenuText(): string {
     return language.captionLogin ?? "";
   }
 
-  onBackKeyDown(): void {
-    const menu = registeredScreen("menu");
-    if (menu) void ui.navigate(menu, { direction: "left", refresh: false });
-  }
-
   getPage(): HTMLElement {
-    const holder = document.createElement("template");
-    holder.innerHTML = PAGE_TEMPLATE;
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(PAGE_TEMPLATE);
     applyPageTexts(page);
     const heading = page.querySelector(".loginHeaderCaption");
     if (heading) heading.innerHTML = this.caption ?? "";
@@ -95,8 +74,7 @@ export class InlineLoginPrequelScreen implements Screen {
   }
 
   _bindScroller(): void {
-    const frame = this._page?.querySelector<HTMLElement>(".inlineLoginPrequelWrapper");
-    this._scroller = replacePageScroller(frame, this._scroller);
+    this._restartScroller(this._page?.querySelector<HTMLElement>(".inlineLoginPrequelWrapper"));
   }
 }
 

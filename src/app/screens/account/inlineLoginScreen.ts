@@ -7,8 +7,10 @@ import { settings } from "../../core/settings";
 import { bl } from "../../data/bl";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
+import { readPageMarkup } from "../../ui/pageMarkup";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
+import { PageScreen } from "../pageScreen";
 import { registeredScreen } from "../screenRegistry";
 
 export interface InlineLoginScreenArgs {
@@ -49,12 +51,6 @@ const PAGE_TEMPLATE =
   "</div>" +
   "</div></div>";
 
-function parseMarkup(markup: string): HTMLElement {
-  const holder = document.createElement("template");
-  holder.innerHTML = markup;
-  return holder.content.firstElementChild as HTMLElement;
-}
-
 /** The input of the class, given the id and its label bound to it. */
 function bindField(page: ParentNode, inputClass: string, labelClass: string, id: string): void {
   page.querySelector(`.${inputClass}`)?.setAttribute("id", id);
@@ -65,18 +61,8 @@ function fieldValue(page: ParentNode, id: string): string {
   return page.querySelector<HTMLInputElement>(`#${id}`)?.value ?? "";
 }
 
-export class InlineLoginScreen implements Screen {
+export class InlineLoginScreen extends PageScreen {
   name = "inlineLogin";
-  caption = "";
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  needsLocation = false;
-  renderMode = 0;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  template?: Screen["template"];
-  returnScreen?: Screen;
   /** Where a successful login goes when no hook takes it: "ticket" opens the tickets screen. */
   nextTarget: string | null = null;
 
@@ -98,13 +84,12 @@ export class InlineLoginScreen implements Screen {
     return language.captionLogin ?? "";
   }
 
-  onBackKeyDown(): void {
-    const target = this._returnScreen ?? registeredScreen("menu");
-    if (target) void ui.navigate(target, { direction: "left", refresh: false });
+  override onBackKeyDown(): void {
+    this._navigateBack(this._returnScreen);
   }
 
   getPage(): HTMLElement {
-    const page = parseMarkup(PAGE_TEMPLATE);
+    const page = readPageMarkup(PAGE_TEMPLATE);
     bindField(page, "loginInnerUsername", "loginInnerUsernameLabel", USERNAME_ID);
     bindField(page, "loginInnerPassword", "loginInnerPasswordLabel", PASSWORD_ID);
     // The registration text holds the link, so the texts go in before the link is bound.

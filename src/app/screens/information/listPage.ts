@@ -105,6 +105,6 @@ export abstract class ListPageScreen extends PageScreen {
   /** The list's scroller, starting at the offset the page was placed at. */
   _startScroller(): void {
     const frame = this._page?.querySelector<HTMLElement>(".cl-wrapper");
-    if (frame?.isConnected) this._restartScroller(frame, { startY: this._lastScrollY });
+    this._restartScroller(frame, { startY: this._lastScrollY });
   }
 }

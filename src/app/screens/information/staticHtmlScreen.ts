@@ -6,11 +6,9 @@
 import { applyPageTexts, language } from "../../core/language";
 import { utils } from "../../device/utils";
 import { addClasses } from "../../ui/htmlSafety";
-import { menuScreen } from "../../ui/menuScreen";
 import { readPageMarkup } from "../../ui/pageMarkup";
 import type { PreInitResult } from "../../ui/screen";
 import { templateProvider } from "../../ui/templateProvider";
-import { ui } from "../../ui/ui";
 import { PageScreen } from "../pageScreen";
 import { FastInit } from "../widgets/zubranaApi";
 
@@ -94,7 +92,7 @@ export class StaticHtmlScreen extends PageScreen {
   }
 
   override onBackKeyDown(): void {
-    void ui.navigate(this.returnScreen ?? menuScreen, { direction: "left", refresh: false });
+    this._navigateBack(this.returnScreen);
   }
 
   /** Gives the frames their height and covers each with a loading overlay for a while. */
@@ -127,7 +125,6 @@ export class StaticHtmlScreen extends PageScreen {
   /** The body scrolls by touch; a zoomable one also pinches and moves both ways. */
   _startScroller(): void {
     const frame = this._page?.querySelector<HTMLElement>(".static-wrapper");
-    if (!frame?.isConnected) return;
     this._restartScroller(frame, this._screenArgs?.zoom === true ? { zoom: true, scrollX: true } : {});
   }
 }

@@ -4,7 +4,6 @@
 //
 // A picture counts as new when it is set and differs from the one the form opened with: device
 // files have http addresses here, so "contains http" cannot tell a device file from a web one.
-import type { TouchScroller } from "../../../plugins/touchScroller";
 import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { DatasetRecord } from "../../core/records";
@@ -17,9 +16,11 @@ import { screenFunctions } from "../../device/screenFunctions";
 import { storage } from "../../device/storage";
 import { utils, WebViewPath } from "../../device/utils";
 import { cssUrl } from "../../ui/htmlSafety";
-import { CLIPPED_BARS, replacePageScroller } from "../../ui/pageScroller";
+import { readPageMarkup } from "../../ui/pageMarkup";
+import { CLIPPED_BARS } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
+import { PageScreen } from "../pageScreen";
 import { registeredScreen } from "../screenRegistry";
 
 export interface SocialProfileScreenArgs {
@@ -44,11 +45,9 @@ export interface ProfileFormModel {
 
 type Mode = "registration" | "profileUpdate";
 
-const SCROLLER_DELAY_MS = 5;
 const ABOUT_MAX_LENGTH = 800;
 const PICTURE_WIDTH_SHARE = 0.45;
 const PICTURE_HEIGHT_SHARE = 0.54;
-const INVALID_HTML = "Invalid HTML, please validate your input";
 const PASSWORDS_DIFFER = "passwords don't match";
 const UPDATE_DONE = "Update sucessfull";
 const PHOTO_UPLOADED = "Photo upload successful";
@@ -64,13 +63,6 @@ function present(value: unknown): boolean {
 
 function textOf(value: unknown): string {
   return present(value) ? String(value) : "";
-}
-
-function parseMarkup(markup: string): HTMLElement | null {
-  const holder = document.createElement("template");
-  holder.innerHTML = markup;
-  const elements = Array.from(holder.content.children);
-  return elements.length === 1 ? (elements[0] as HTMLElement) : null;
 }
 
 /** The JSON answer of an upload, read leniently: text that is no JSON counts as no answer. */
@@ -99,26 +91,14 @@ function fileSize(entry: FileEntry): Promise<number> {
   });
 }
 
-export class SocialProfileScreen implements Screen {
+export class SocialProfileScreen extends PageScreen {
   name = "socialProfileScreen";
-  caption = "";
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  needsLocation = false;
-  renderMode = 0;
-  dataSource: unknown = null;
-  dataSourceKey: string | null = null;
-  template?: Screen["template"];
-  returnScreen?: Screen;
 
   _mode: Mode = "registration";
   _includeRegistrationFields = true;
   _currentModel: ProfileFormModel | null = null;
   _returnScreen: Screen | null = null;
   _args: SocialProfileScreenArgs | null = null;
-  _scroller: TouchScroller | null = null;
-  _page: HTMLElement | null = null;
 
   preInit(_refresh: boolean, screenArgs?: SocialProfileScreenArgs | null): Promise<PreInitResult> {
     const args = isRecord(screenArgs) ? (screenArgs as SocialProfileScreenArgs) : {};
@@ -149,30 +129,19 @@ export class SocialProfileScreen implements Screen {
       this._currentModel = null;
     }
     this._args = args;
-    return Promise.resolve({
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._initPage(), SCROLLER_DELAY_MS),
-    });
+    return Promise.resolve(this._showThen(() => this._initPage()));
   }
 
   getMenuText(): string {
     return language.captionLogin ?? "";
   }
 
-  onBackKeyDown(): void {
-    const target = this._returnScreen ?? registeredScreen("menu");
-    if (target) void ui.navigate(target, { direction: "left", refresh: false });
+  override onBackKeyDown(): void {
+    this._navigateBack(this._returnScreen);
   }
 
   getPage(): HTMLElement {
-    const markup = this._getTemplate();
-    let page = parseMarkup(markup) ?? parseMarkup(`<div>${markup}</div>`);
-    if (!page) {
-      page = document.createElement("div");
-      page.textContent = INVALID_HTML;
-      this._page = page;
-      return page;
-    }
+    const page = readPageMarkup(this._getTemplate());
     applyPageTexts(page);
     const caption = page.querySelector(".agendaFavHeaderCaption");
     if (caption) caption.textContent = this.caption ?? "";
@@ -310,11 +279,7 @@ export class SocialProfileScreen implements Screen {
     const frame = page?.querySelector<HTMLElement>(".static-wrapper");
     if (!page?.isConnected || !frame) return;
     const zoom = this._args?.zoom === true ? { zoom: true, scrollX: true, bounce: false } : {};
-    this._scroller = replacePageScroller(frame, this._scroller, {
-      ...CLIPPED_BARS,
-      bindToWrapper: true,
-      ...zoom,
-    });
+    this._restartScroller(frame, { ...CLIPPED_BARS, bindToWrapper: true, ...zoom });
     window.bindSafeFastClick(frame.querySelector(".social-profile-changepicture") ?? [], () => {
       void this._onChangeProfilePicClicked(frame);
     });

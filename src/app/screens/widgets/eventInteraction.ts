@@ -9,7 +9,7 @@ import { screenFunctions } from "../../device/screenFunctions";
 import { type DropDownOption, utils } from "../../device/utils";
 import { layoutFlickerFix } from "../../ui/layoutFlickerFix";
 import type { PreInitResult } from "../../ui/screen";
-import { element, navigateToMenu, WidgetScreen, widgetHeader, writePageTexts } from "./widgetPage";
+import { element, WidgetScreen, widgetHeader, writePageTexts } from "./widgetPage";
 import { ZubranaApiObject, zubranaApi } from "./zubranaApi";
 
 export interface EventInteractionScreenArgs {
@@ -114,7 +114,7 @@ export class EventInteractionScreen extends WidgetScreen {
   name = "eventInteraction";
   _screenArgs: EventInteractionScreenArgs | null = null;
   /** The shown page's parts the renderer's hooks reach. */
-  _page: { container: HTMLElement; caption: HTMLElement; switchButton: HTMLElement } | null = null;
+  _parts: { container: HTMLElement; caption: HTMLElement; switchButton: HTMLElement } | null = null;
   /** The native selection list laid over the switch button. */
   _switchSelect: HTMLSelectElement | null = null;
   /** The touch scroller of the interaction item shown. */
@@ -158,7 +158,7 @@ export class EventInteractionScreen extends WidgetScreen {
     content.append(header, wrapper);
     page.appendChild(content);
     writePageTexts(page, this.caption);
-    this._page = {
+    this._parts = {
       container,
       caption: header.querySelector(".agendaFavHeaderCaption") as HTMLElement,
       switchButton,
@@ -168,7 +168,7 @@ export class EventInteractionScreen extends WidgetScreen {
 
   /** Unlike the other widget screens, always back to the menu. */
   override onBackKeyDown(): void {
-    navigateToMenu();
+    this._navigateBack();
   }
 
   onUnload(): void {
@@ -181,7 +181,7 @@ export class EventInteractionScreen extends WidgetScreen {
    */
   ensureApiLoaded(): Promise<void> {
     if (this._moduleLoaded) return Promise.resolve();
-    const container = this._page?.container;
+    const container = this._parts?.container;
     if (container) ZubranaApiObject.showLoading(container);
     zubranaApi("eventInteraction", "toString", {});
     return new Promise((resolve) => {
@@ -197,17 +197,17 @@ export class EventInteractionScreen extends WidgetScreen {
 
   async _onShown(): Promise<void> {
     const args = this._screenArgs;
-    const page = this._page;
+    const page = this._parts;
     // The screen's arguments are required: an opening without them draws nothing.
     if (!args || !page) return;
     await this.ensureApiLoaded();
     setTimeout(() => {
       // The visitor may have left (and come back to a new page) while the module was on its way.
-      if (this._page === page && page.container.isConnected) this._render(args, page);
+      if (this._parts === page && page.container.isConnected) this._render(args, page);
     }, RENDER_DELAY_MS);
   }
 
-  _render(args: EventInteractionScreenArgs, page: NonNullable<EventInteractionScreen["_page"]>): void {
+  _render(args: EventInteractionScreenArgs, page: NonNullable<EventInteractionScreen["_parts"]>): void {
     const module = loadedModule();
     if (!module) return;
     const renderer = module.clientRenderer;

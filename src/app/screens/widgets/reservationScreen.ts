@@ -34,7 +34,6 @@ const SCAN_FAILED = "Chyba skenovania vstupenky";
 const SCAN_FAILED_MS = 3200;
 const INVALID_TICKET = "Neplatný lístok na podujatie";
 const INVALID_TICKET_TITLE = "Skúste to znova";
-const INIT_DELAY_MS = 5;
 
 function isRecord<T extends object>(value: unknown): value is T {
   return typeof value === "object" && value !== null;
@@ -53,10 +52,7 @@ export class ReservationScreen extends WidgetScreen {
 
   preInit(_refresh: boolean, screenArgs?: any): Promise<PreInitResult> {
     this._currentArgs = isRecord<ReservationScreenArgs>(screenArgs) ? screenArgs : null;
-    return Promise.resolve({
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._onShown(), INIT_DELAY_MS),
-    });
+    return Promise.resolve(this._showThen(() => this._onShown()));
   }
 
   getPage(): HTMLElement {

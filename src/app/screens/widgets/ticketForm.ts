@@ -35,7 +35,6 @@ const UPLOAD_ENDPOINT = "CustomFieldImageUpload";
 /** The portrait frame of the field's photo, width to height. */
 const CROP_WIDTH = 35;
 const CROP_HEIGHT = 42;
-const INIT_DELAY_MS = 5;
 const LINK_DELAY_MS = 10;
 
 /** The camera's or the crop view's picture, which only the upload needs, goes once it is used. */
@@ -111,10 +110,7 @@ export class TicketFormScreen extends WidgetScreen {
 
   preInit(_refresh: boolean, screenArgs?: any): Promise<PreInitResult> {
     this._screenArgs = screenArgs && typeof screenArgs === "object" ? screenArgs : null;
-    return Promise.resolve({
-      navigate: true,
-      onScreenInitCallback: () => setTimeout(() => this._renderWidget(), INIT_DELAY_MS),
-    });
+    return Promise.resolve(this._showThen(() => this._renderWidget()));
   }
 
   getPage(): HTMLElement {

@@ -1,13 +1,8 @@
 // What the screens of the hosted widgets (ticket form, event interaction, reservation) share: their
 // screen fields, the header with the caption and the back button, the fixed texts, and the way back.
 import { applyPageTexts } from "../../core/language";
-import type { PreInitResult, Screen } from "../../ui/screen";
-import { ui } from "../../ui/ui";
-
-/** The registry is built after the screens; the back key reads it when pressed. */
-interface LateRegistry {
-  appScreen?: { menu?: Screen | null } | null;
-}
+import type { PreInitResult } from "../../ui/screen";
+import { PageScreen } from "../pageScreen";
 
 /** The words of a class text (a screen argument may hold several, or none). */
 export function classNames(text: unknown): string[] {
@@ -37,41 +32,16 @@ export function writePageTexts(page: HTMLElement, caption: string | null | undef
   if (heading) heading.textContent = caption ?? "";
 }
 
-function menuScreen(): Screen | null | undefined {
-  return (window as unknown as LateRegistry).appScreen?.menu;
-}
-
-/** Back to the screen the navigation came from (the menu unless it named another). */
-export function navigateBack(screen: Screen): void {
-  const target = screen.returnScreen ?? menuScreen();
-  if (target) void ui.navigate(target, { direction: "left", refresh: false });
-}
-
-/** Back to the menu, whichever screen the navigation came from. */
-export function navigateToMenu(): void {
-  const menu = menuScreen();
-  if (menu) void ui.navigate(menu, { direction: "left", refresh: false });
-}
-
 /**
- * The screen fields the widget screens share: no location, no brightness, the web view's own
- * scrolling off; the back key leads to the screen the navigation came from.
+ * The page screens' fields, with the caption empty until navigation writes one; the back key leads
+ * to the screen the navigation came from.
  */
-export abstract class WidgetScreen implements Screen {
-  abstract name: string;
-  caption = "";
-  showBackButton = true;
-  maxBrightness = false;
-  nativeScroll = false;
-  needsLocation = false;
-  renderMode = 0;
-  returnScreen?: Screen;
+export abstract class WidgetScreen extends PageScreen {
+  override caption = "";
 
-  abstract getMenuText(): string;
   abstract preInit(refresh: boolean, screenArgs?: any): Promise<PreInitResult>;
-  abstract getPage(): HTMLElement;
 
-  onBackKeyDown(): void {
-    navigateBack(this);
+  override onBackKeyDown(): void {
+    this._navigateBack(this.returnScreen);
   }
 }
