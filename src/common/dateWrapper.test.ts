@@ -241,6 +241,11 @@ describe("display", () => {
     expect(w.toDisplayString(true, false, false, "not a locale!")).toBe(w.innerDate.toString());
   });
 
+  it("gives an invalid date the platform's text whatever the locale", () => {
+    const invalid = new DateWrapper(Number.NaN);
+    expect(invalid.toDisplayStringTime("en-US")).toBe("Invalid Date");
+  });
+
   it("uses the host page's AppState language, in UTC", () => {
     vi.stubGlobal("AppState", { currentLanguageCode: "en-US" });
     expect(w.toString()).toBe("8/8/2025");
