@@ -5,19 +5,17 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
+import { useAppSession } from "./appSession";
 import {
   type AppPage,
   control,
-  launchBrowser,
   menuButton,
   navigationOver,
-  openApp,
   origin,
   passTapGuard,
   requestLog,
-  resetServer,
   waitForStartup,
 } from "./harness";
 import { drag, lift } from "./touch";
@@ -40,16 +38,10 @@ const FAILING_VIDEO_POST = 7;
 const HOSTILE_ARTICLE = 8;
 const HOSTILE_POST = 9;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
+const session = useAppSession();
+/** The page of the running test, which the session closes after it. */
 let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
+beforeEach(() => {
   app = undefined;
 });
 
@@ -65,7 +57,7 @@ type FeedWindow = Record<string, any>;
 
 /** The app on the emulated phone in Slovak, started, with its clock installed. */
 async function start(): Promise<Page> {
-  app = await openApp(browser, {
+  app = await session.open({
     query: "?platform=android",
     hasTouch: true,
     isMobile: true,

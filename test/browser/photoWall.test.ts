@@ -5,19 +5,16 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page, Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
+import { useAppSession } from "./appSession";
 import {
   type AppPage,
   control,
-  launchBrowser,
   menuButton,
-  openApp,
-  openThroughTestMenu,
   origin,
   passTapGuard,
   requestLog,
-  resetServer,
   waitForStartup,
 } from "./harness";
 
@@ -33,21 +30,15 @@ const PHONE = { locale: "sk-SK", viewport: { width: 360, height: 640 } };
 
 type AppWindow = Record<string, any>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
+const session = useAppSession();
+/** The page of the running test, which the session closes after it. */
 let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
+beforeEach(() => {
   app = undefined;
 });
 
 async function openWall(query = "?platform=android"): Promise<Page> {
-  app = await openThroughTestMenu(browser, { entry: ENTRY, query, ...PHONE });
+  app = await session.openThroughTestMenu({ entry: ENTRY, query, ...PHONE });
   const { page } = app;
   await page.waitForFunction(() => (window as AppWindow).app._currentScreen.name === "photoScreen");
   // The thumbnail area's scroller starts 5 ms after the page is shown.
@@ -218,7 +209,7 @@ describe("the photo wall, opened through the test menu", () => {
 
   it("stays on the menu with an error when the wall cannot be loaded", async () => {
     await control("state", { testMenu: "testMenu.js" });
-    app = await openApp(browser, {
+    app = await session.open({
       query: "?platform=android",
       hasTouch: true,
       isMobile: true,

@@ -8,7 +8,7 @@ import type { TouchScroller } from "../../../plugins/touchScroller";
 import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import { dal, type PhotoWallItem } from "../../data/dal";
-import { nativeProxy, pictureSourceOfDialogAnswer } from "../../device/nativeProxy";
+import { takePhotoFromChosenSource } from "../../device/photoSource";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { cleanHtml, cssWebUrl } from "../../ui/htmlSafety";
@@ -299,18 +299,9 @@ export class PhotoScreen implements Screen {
 
   /** The add button: the photo's source, then the camera or the gallery, then the caption form. */
   async _onAddNewClicked(): Promise<void> {
-    const buttons = [language.photoSourceTypeCamera, language.photoSourceTypeGallery];
-    if (utils.isIOS) buttons.push(language.cancel);
-    const answer = await screenFunctions.showConfirm(
-      language.photoSourceTypeMessage,
-      language.photoSourceTypeCaption,
-      buttons,
-    );
-    const source = pictureSourceOfDialogAnswer(answer);
-    if (source === null) return;
-    const picture = await nativeProxy.camera.takePictureSimple(source);
-    if (picture.status !== "success" || !picture.fileUri) return;
-    this._lastPictureUri = picture.fileUri;
+    const picture = await takePhotoFromChosenSource();
+    if (picture === null) return;
+    this._lastPictureUri = picture;
     const input = this._part<HTMLTextAreaElement>(".newPhotoDescriptionInput");
     if (input) input.value = "";
     this._showForm(true);

@@ -11,7 +11,8 @@ import { dal } from "../../data/dal";
 import type { ActorProfile, ProfileForm } from "../../data/dalTandelo";
 import { _appTargetPathFull, appDataProvider } from "../../device/appDataProvider";
 import { type DirectoryEntry, type FileEntry, FileSystemHelper } from "../../device/fileSystemHelper";
-import { nativeProxy, pictureSourceOfDialogAnswer } from "../../device/nativeProxy";
+import { nativeProxy } from "../../device/nativeProxy";
+import { takePhotoFromChosenSource } from "../../device/photoSource";
 import { screenFunctions } from "../../device/screenFunctions";
 import { storage } from "../../device/storage";
 import { utils, WebViewPath } from "../../device/utils";
@@ -379,18 +380,8 @@ export class SocialProfileScreen extends PageScreen {
   // ----- the picture -----
 
   async _onChangeProfilePicClicked(root: ParentNode): Promise<void> {
-    const buttons = [language.photoSourceTypeCamera ?? "", language.photoSourceTypeGallery ?? ""];
-    if (utils.isIOS) buttons.push(language.cancel ?? "");
-    const answer = await screenFunctions.showConfirm(
-      language.photoSourceTypeMessage ?? "",
-      language.photoSourceTypeCaption,
-      buttons,
-    );
-    const source = pictureSourceOfDialogAnswer(Number(answer));
-    if (source === null) return;
-    const picture = await nativeProxy.camera.takePictureSimple(source);
-    if (picture.status !== "success" || !present(picture.fileUri)) return;
-    const taken = String(picture.fileUri);
+    const taken = await takePhotoFromChosenSource();
+    if (taken === null) return;
     // The simulator has neither a crop view nor a data folder: the picked picture is the value.
     if (utils.isSimulator) return this._choosePicture(root, taken, taken);
 

@@ -6,7 +6,8 @@
 import { language } from "../../core/language";
 import { settings } from "../../core/settings";
 import { appDataProvider } from "../../device/appDataProvider";
-import { nativeProxy, pictureSourceOfDialogAnswer } from "../../device/nativeProxy";
+import { nativeProxy } from "../../device/nativeProxy";
+import { takePhotoFromChosenSource } from "../../device/photoSource";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import type { PreInitResult } from "../../ui/screen";
@@ -48,21 +49,12 @@ function deleteCachedPicture(fileUri: string): void {
  * `data-value`. A cancel at any step leaves the field as it was; a failed upload says so.
  */
 export async function uploadFieldPhoto(field: Element, ticketDateId: unknown): Promise<void> {
-  const buttons = [language.photoSourceTypeCamera, language.photoSourceTypeGallery];
-  if (utils.isIOS) buttons.push(language.cancel);
-  const answer = await screenFunctions.showConfirm(
-    language.photoSourceTypeMessage,
-    language.photoSourceTypeCaption,
-    buttons,
-  );
-  const source = pictureSourceOfDialogAnswer(answer);
-  if (source === null) return;
-  const picture = await nativeProxy.camera.takePictureSimple(source);
-  if (picture.status !== "success" || !picture.fileUri) return;
+  const picture = await takePhotoFromChosenSource();
+  if (picture === null) return;
 
   let cropped: string | null = null;
   try {
-    cropped = await nativeProxy.image.crop(picture.fileUri, {
+    cropped = await nativeProxy.image.crop(picture, {
       allowZoom: false,
       aspectRatioWidth: CROP_WIDTH,
       aspectRatioHeight: CROP_HEIGHT,
@@ -75,7 +67,7 @@ export async function uploadFieldPhoto(field: Element, ticketDateId: unknown): P
   } catch {
     cropped = null;
   }
-  deleteCachedPicture(picture.fileUri);
+  deleteCachedPicture(picture);
   if (!cropped) return;
 
   await screenFunctions.showProgressDialog("Upload", "Uploading, please wait", 100);
