@@ -9,6 +9,7 @@ import { dal } from "../../data/dal";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { layoutFlickerFix } from "../../ui/layoutFlickerFix";
+import { CLIPPED_BARS, pageScrollerOptions } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { registeredMenuScreen, ui } from "../../ui/ui";
 import { itemMarkup, NEWS_PAGE_SIZE, OPENABLE_LINK_CLASS, pageItems } from "./newsfeedItems";
@@ -132,26 +133,10 @@ export const newsfeedScreen = {
     const wrapper = page?.querySelector<HTMLElement>(".newsfeed-wrapper");
     // Left again before the list was bound.
     if (!page?.isConnected || !wrapper) return;
-    const desktop = utils.isSimulator || utils.isWindowsPhone;
     window.pullToRefreshProvider.bind(
       {
         wrapperElem: wrapper,
-        scrollerArgs: {
-          scrollX: false,
-          scrollY: true,
-          bounce: true,
-          mouseWheel: desktop,
-          disableMouse: !desktop,
-          disablePointer: true,
-          disableTouch: false,
-          scrollbars: true,
-          shrinkScrollbars: "clip",
-          fadeScrollbars: false,
-          bindToWrapper: true,
-          preventDefault: true,
-          useTransition: true,
-          tap: true,
-        },
+        scrollerArgs: pageScrollerOptions({ ...CLIPPED_BARS, bindToWrapper: true }),
         itemsPerPage: NEWS_PAGE_SIZE,
         resPullDownToRefresh: `${language.pullDownToRefresh ?? ""}...`,
         resReleaseToRefresh: `${language.releaseToRefresh ?? ""}...`,

@@ -2,12 +2,13 @@
 // surveys) in an app page. The hosted client loads its module on request; the screen then drives
 // the module's renderer with the app's banners, tap binding, texts, time-zone offset and
 // templates, and a drop-down button in the header switches between the event's interactions.
-import type { TouchScroller, TouchScrollerOptions } from "../../../plugins/touchScroller";
+import type { TouchScroller } from "../../../plugins/touchScroller";
 import { dataContainer } from "../../core/dataContainer";
 import { language } from "../../core/language";
 import { screenFunctions } from "../../device/screenFunctions";
 import { type DropDownOption, utils } from "../../device/utils";
 import { layoutFlickerFix } from "../../ui/layoutFlickerFix";
+import { CLIPPED_BARS, pageScrollerOptions } from "../../ui/pageScroller";
 import type { PreInitResult } from "../../ui/screen";
 import { element, WidgetScreen, widgetHeader, writePageTexts } from "./widgetPage";
 import { ZubranaApiObject, zubranaApi } from "./zubranaApi";
@@ -280,24 +281,14 @@ export class EventInteractionScreen extends WidgetScreen {
     const Scroller = (window as unknown as { TouchScroller?: typeof TouchScroller }).TouchScroller;
     if (!frame || !Scroller) return;
     setTimeout(() => {
-      const desktop = utils.isSimulator || utils.isWindowsPhone;
-      const options: Partial<TouchScrollerOptions> = {
-        scrollX: false,
-        scrollY: true,
-        bounce: true,
-        mouseWheel: desktop,
-        disableMouse: !desktop,
-        disablePointer: true,
-        scrollbars: true,
-        shrinkScrollbars: "clip",
-        fadeScrollbars: false,
+      const options = pageScrollerOptions({
+        ...CLIPPED_BARS,
         bindToWrapper: true,
         // Taps reach the widget's fields and buttons as the web view's own clicks.
         preventDefault: false,
-        useTransition: true,
         click: false,
         tap: false,
-      };
+      });
       this._itemScroller = new Scroller(frame, options);
     }, SCROLLER_DELAY_MS);
   }
