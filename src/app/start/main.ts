@@ -57,7 +57,10 @@ import {
 } from "../screens/networking/userProfileListCreator";
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import { placeholderScreen } from "../screens/placeholderScreen";
+import { agendaFav } from "../screens/programme/agendaFavScreen";
 import { agendaScroller } from "../screens/programme/agendaScrollerScreen";
+import { staticHtmlWithParallax } from "../screens/programme/staticHtmlWithParallaxScreen";
+import { timeline } from "../screens/programme/timelineScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
 import { ticketListScreen } from "../screens/tickets/ticketListScreen";
 import { eventInteraction } from "../screens/widgets/eventInteraction";
@@ -203,11 +206,11 @@ const otherScreens = {
   inlineLogin: inlineLoginScreen,
   inlineLoginPrequel: inlineLoginPrequelScreen,
   photoScreen: placeholderScreen("photoScreen", { menuTextKey: "captionPhotoScreen" }), // The photo wall comes with the media screens.
-  staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
+  staticHtmlWithParallax,
   ticketForm,
   agendaScroller, // the stage-by-hour grid, built by its module when the import above loads
-  timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
-  agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
+  timeline,
+  agendaFav,
   authenticationScreen,
   eventInteraction,
   eventList: eventListScreen,

@@ -88,6 +88,36 @@ export interface DayChoosingScreen {
   refreshScroller?(): void;
 }
 
+/** A screen that keeps the days on offer and the chosen day per data key, and takes them from its list. */
+export interface DayKeepingScreen {
+  dataSource?: AgendaList | null;
+  dataSourceKey?: string | null;
+  _validDates: Record<string, DateWrapper[]>;
+  _currentDate: Record<string, DateWrapper>;
+  /** Per data key: the list object the days were taken from; a data run brings new ones. */
+  _validDatesSource: Record<string, unknown>;
+  _getAgendaItems(): AgendaVenue[];
+  _getValidDates(stages: AgendaVenue[]): DateWrapper[];
+  _getDefaultFilterDate(days: DateWrapper[]): DateWrapper;
+}
+
+/**
+ * The days of the screen's data key, taken again whenever navigation brings another list object (a
+ * data run replaces the lists), so that a day an update adds is offered; the chosen day stays while
+ * it is still offered, else the default day.
+ */
+export function prepareDays(screen: DayKeepingScreen): void {
+  const key = screen.dataSourceKey ?? "";
+  const source = screen.dataSource ?? null;
+  if (Object.hasOwn(screen._validDates, key) && screen._validDatesSource[key] === source) return;
+  const days = screen._getValidDates(screen._getAgendaItems());
+  screen._validDates[key] = days;
+  screen._validDatesSource[key] = source;
+  const chosen = screen._currentDate[key];
+  if (!chosen || !days.some((day) => sameDate(day, chosen)))
+    screen._currentDate[key] = screen._getDefaultFilterDate(days);
+}
+
 /** A screen's drawing of its chosen day, run with the screen as `this`. */
 export type DayBuild = (page: ParentNode, times?: DayTimes) => void;
 
@@ -177,7 +207,7 @@ interface Axis {
   step: number;
 }
 
-export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
+export class AgendaScrollerScreen implements Screen, DayChoosingScreen, DayKeepingScreen {
   name = "agendaScroller";
   caption: string | undefined = undefined;
   /** The shown `AgendaList`; navigation resolves it from the menu's data reference. */
@@ -286,20 +316,8 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
     return this.dataSourceKey ?? "";
   }
 
-  /**
-   * The days of the data key, taken again whenever navigation brings another list object (a data
-   * run replaces the lists); the chosen day stays while it is still offered, else the default day.
-   */
   _prepareDays(): void {
-    const key = this._dataKey();
-    const source = this.dataSource ?? null;
-    if (Object.hasOwn(this._validDates, key) && this._validDatesSource[key] === source) return;
-    const days = this._getValidDates(this._getAgendaItems());
-    this._validDates[key] = days;
-    this._validDatesSource[key] = source;
-    const chosen = this._currentDate[key];
-    if (!chosen || !days.some((day) => sameDate(day, chosen)))
-      this._currentDate[key] = this._getDefaultFilterDate(days);
+    prepareDays(this);
   }
 
   _getAgendaItems(): AgendaVenue[] {
