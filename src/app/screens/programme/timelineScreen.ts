@@ -104,7 +104,9 @@ export class TimelineScreen extends PageScreen implements DayChoosingScreen, Day
     const target = page.querySelector(".timeline_item");
     if (!target) return;
     const template = this._getItemTemplate();
-    const rows = this._itemsOfDay(this._getCurrentDate()).map((item) => fillTemplateUncleaned(template, item));
+    const rows = this._itemsOfDay(this._getCurrentDate()).map((item) =>
+      fillTemplateUncleaned(template, item),
+    );
     target.innerHTML = cleanTemplateHtml(rows.join(""));
   }
 
