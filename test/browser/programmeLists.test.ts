@@ -322,7 +322,7 @@ describe("the favourites list on the emulated iPhone", () => {
     /** The wait between the preparation of the latest native transition and its run. */
     const lastWait = async () => {
       const entries = await log();
-      const run = entries.findLastIndex((entry) => entry.action === "run");
+      const run = entries.map((entry) => entry.action).lastIndexOf("run");
       return entries[run].at - entries[run - 1].at;
     };
 
