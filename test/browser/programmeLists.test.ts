@@ -95,6 +95,17 @@ async function tapCentre(page: Page, cdp: CDPSession, selector: string): Promise
   await lift(cdp);
 }
 
+/** Chooses the second festival day in the shown page's date drop-down, once it is bound. */
+async function chooseSecondDay(page: Page): Promise<void> {
+  const select = "#container select.scroller-date-select";
+  await page.waitForSelector(select);
+  const value = await page.$eval(select, (element) => (element as HTMLSelectElement).options[1].value);
+  await page.selectOption(select, value);
+  await page.waitForFunction(
+    () => document.querySelector("#container .agenda-filter-text")?.textContent === "17/07/2026",
+  );
+}
+
 /** The favourites list as shown: "[date]" for a heading, else the row's id. */
 const favourites = (page: Page) =>
   page.$$eval("#container .cl-scroller ul > li", (items) =>
@@ -152,14 +163,7 @@ describe("the favourites list on the emulated Android phone", () => {
     const first = await visibleBox(page);
     await favouriteFromGrid(page, cdp, first);
     // The second from the next day, chosen in the grid's date drop-down.
-    await page.waitForSelector("#container select.scroller-date-select");
-    const next = await page.$eval("#container select.scroller-date-select", (select) => {
-      return (select as HTMLSelectElement).options[1].value;
-    });
-    await page.selectOption("#container select.scroller-date-select", next);
-    await page.waitForFunction(
-      () => document.querySelector("#container .agenda-filter-text")?.textContent === "17/07/2026",
-    );
+    await chooseSecondDay(page);
     const second = await visibleBox(page, [first]);
     await favouriteFromGrid(page, cdp, second);
     await back(page, "menu");
@@ -223,14 +227,7 @@ describe("the day list and the performance page through the test menu", () => {
     expect(row.height).toBeGreaterThanOrEqual(74);
     expect(row.picture).toBe(52);
 
-    await page.waitForSelector("#container select.scroller-date-select");
-    const next = await page.$eval("#container select.scroller-date-select", (select) => {
-      return (select as HTMLSelectElement).options[1].value;
-    });
-    await page.selectOption("#container select.scroller-date-select", next);
-    await page.waitForFunction(
-      () => document.querySelector("#container .agenda-filter-text")?.textContent === "17/07/2026",
-    );
+    await chooseSecondDay(page);
     const day = dayOfV2("07-17");
     expect(await rows()).toEqual(day);
     expect(day[0]).toBe("31008");
