@@ -238,6 +238,14 @@ describe("the day list and the performance page through the test menu", () => {
       ]),
     ).toEqual(["00:30", "Main Stage"]);
 
+    // A row opens its performance over the list, and the back key closes it.
+    const cdp = await page.context().newCDPSession(page);
+    await tapCentre(page, cdp, '#container .timeline_clickable:has([data-id="31008"])');
+    await page.waitForFunction(() => document.querySelector("body > .agendaItem.fade-in-shown") !== null);
+    expect(await page.textContent("body > .agendaItem .agendaItemHeader")).toBe("Posledný dážď");
+    await back(page, "timeline");
+    expect(await rows()).toEqual(day);
+
     await back(page, "menu");
     await openEntry(page, "Program", "agendaScroller");
     expect(await page.textContent("#container .agenda-filter-text")).toBe("17/07/2026");

@@ -261,7 +261,7 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen, DayKeepi
   preInit(_refresh: boolean, screenArgs?: any): Promise<PreInitResult> {
     const width = Number(isRecord(screenArgs) ? screenArgs.venueWidth : undefined);
     if (Number.isFinite(width) && width > 0) this._venueWidth = width;
-    this._prepareDays();
+    prepareDays(this);
     return Promise.resolve({ navigate: true, onScreenInitCallback: () => this._whenShown() });
   }
 
@@ -314,10 +314,6 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen, DayKeepi
 
   _dataKey(): string {
     return this.dataSourceKey ?? "";
-  }
-
-  _prepareDays(): void {
-    prepareDays(this);
   }
 
   _getAgendaItems(): AgendaVenue[] {
