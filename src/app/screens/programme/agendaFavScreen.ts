@@ -11,7 +11,6 @@ import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { DatasetRecord, ListTemplate, LocalizedString } from "../../core/records";
 import { utils } from "../../device/utils";
-import { agendaItemGenerator } from "../../ui/agendaItemGenerator";
 import { configureListPage, markupText } from "../../ui/agendaListProvider";
 import { listDataUnifier } from "../../ui/listDataUnifier";
 import { listviewGenerator } from "../../ui/listviewGenerator";
@@ -19,6 +18,7 @@ import type { EmptyTemplate, PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 import { PageScreen } from "../pageScreen";
 import { registeredScreen } from "../screenRegistry";
+import { openPerformance } from "./agendaScrollerScreen";
 
 const PAGE_TEMPLATE =
   '<div class="content-wrapper">' +
@@ -197,15 +197,7 @@ export class AgendaFavScreen extends PageScreen {
   /** The keyboard closes, then the tapped performance opens in the detail view over the list. */
   _onItemClicked(row: Element): void {
     for (const input of Array.from(document.querySelectorAll<HTMLElement>(".cl-filter-input"))) input.blur();
-    const id = row.getAttribute("data-id");
-    const items = dataContainer.agendaItemHashFull;
-    // A row of data that a data run has replaced since the page was built opens nothing.
-    const item = id !== null && Object.hasOwn(items, id) ? items[id] : undefined;
-    if (!item) return;
-    const view = new agendaItemGenerator(item);
-    view.target = "body";
-    view.generate();
-    view.show();
+    openPerformance(row.getAttribute("data-id"));
   }
 }
 

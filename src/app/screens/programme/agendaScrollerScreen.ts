@@ -118,6 +118,21 @@ export function prepareDays(screen: DayKeepingScreen): void {
     screen._currentDate[key] = screen._getDefaultFilterDate(days);
 }
 
+/**
+ * Opens a performance of the programme (a grid box, a day-list or favourites row) in a new detail
+ * view over the screen. An id gone from the data since the page was built (a data run replaced it)
+ * opens nothing.
+ */
+export function openPerformance(id: string | null | undefined): void {
+  const items = dataContainer.agendaItemHashFull;
+  const item = id !== null && id !== undefined && Object.hasOwn(items, id) ? items[id] : undefined;
+  if (!item) return;
+  const view = new agendaItemGenerator(item);
+  view.target = "body";
+  view.generate();
+  view.show();
+}
+
 /** A screen's drawing of its chosen day, run with the screen as `this`. */
 export type DayBuild = (page: ParentNode, times?: DayTimes) => void;
 
@@ -821,15 +836,7 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen, DayKeepi
   // ----- taps and leaving -----
 
   _onItemClicked(box: Element): void {
-    const id = box.getAttribute("data-id") ?? "";
-    const items = dataContainer.agendaItemHashFull;
-    // A box of data that a data run has replaced since the page was built opens nothing.
-    const item = Object.hasOwn(items, id) ? items[id] : undefined;
-    if (!item) return;
-    const view = new agendaItemGenerator(item);
-    view.target = "body";
-    view.generate();
-    view.show();
+    openPerformance(box.getAttribute("data-id"));
   }
 
   /** The page in place: its scroller with the stage column and the labels following, taps, the date choice, the line loop. */

@@ -8,10 +8,8 @@
 
 import type { DateWrapper } from "../../../common/dateWrapper";
 import type { TouchScroller } from "../../../plugins/touchScroller";
-import { dataContainer } from "../../core/dataContainer";
 import { language } from "../../core/language";
 import type { AgendaItem, AgendaList, AgendaVenue, ListTemplate } from "../../core/records";
-import { agendaItemGenerator } from "../../ui/agendaItemGenerator";
 import { cleanTemplateHtml } from "../../ui/htmlSafety";
 import { CLIPPED_BARS, PAGE_INIT_DELAY_MS } from "../../ui/pageScroller";
 import type { EmptyTemplate, PreInitResult } from "../../ui/screen";
@@ -22,6 +20,7 @@ import {
   type DayBuild,
   type DayChoosingScreen,
   type DayKeepingScreen,
+  openPerformance,
   prepareDays,
 } from "./agendaScrollerScreen";
 
@@ -144,15 +143,9 @@ export class TimelineScreen extends PageScreen implements DayChoosingScreen, Day
 
   /** Opens the tapped performance: the id is the block's `data-id`, else its first descendant's. */
   _onItemClicked(block: Element): void {
-    const id = block.getAttribute("data-id") ?? block.querySelector("[data-id]")?.getAttribute("data-id");
-    const items = dataContainer.agendaItemHashFull;
-    // A row of data that a data run has replaced since the page was built opens nothing.
-    const item = id !== null && id !== undefined && Object.hasOwn(items, id) ? items[id] : undefined;
-    if (!item) return;
-    const view = new agendaItemGenerator(item);
-    view.target = "body";
-    view.generate();
-    view.show();
+    openPerformance(
+      block.getAttribute("data-id") ?? block.querySelector("[data-id]")?.getAttribute("data-id"),
+    );
   }
 
   // ----- the grid's day model and date choice -----
