@@ -16,7 +16,9 @@
 // each as median, 95th percentile and longest frame beside the 16.7 ms budget of 60 frames a
 // second, with the ratio (a zoom's redraw is one long frame among some twenty a tap, so the
 // percentiles pass over it and the longest frame shows it); and, as medians over --runs runs after a warm-up, `getPage` up to the page's first layout
-// in the document against `JSON.parse` of that day's items as the dataset holds them, with the ratio.
+// in the document against `JSON.parse` of that day's items as the dataset holds them, with the ratio;
+// and the day list of the same day (its calendar date: the items before midnight): a choice of the
+// day to its rows laid out, against `JSON.parse` of those items, with the ratio.
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -152,6 +154,57 @@ function timeBuild(page: Page, itemsText: string, runs: number) {
 }
 
 /**
+ * In the page: the day list's rebuild after a choice of the day (the grid's `_onRefreshed` with the
+ * day list asking, as its date drop-down runs it) up to the rows' layout, and `JSON.parse` of the
+ * items the list shows. The day list must be the shown screen.
+ */
+function timeDayList(page: Page, itemsText: string, runs: number) {
+  return page.evaluate(
+    ({ text, count }) => {
+      const w = window as unknown as Record<string, any>;
+      const grid = w.appScreen.agendaScroller;
+      const list = w.appScreen.timeline;
+      const day = list._getCurrentDate();
+      const builds: number[] = [];
+      const parses: number[] = [];
+      for (let run = 0; run <= count; run++) {
+        const started = performance.now();
+        grid._onRefreshed(list, day, list._buildData);
+        const rows = document.querySelectorAll("#container .timeline_item .timeline_content");
+        rows[rows.length - 1]?.getBoundingClientRect();
+        const laidOut = performance.now();
+        const parsed = JSON.parse(text) as unknown[];
+        const read = performance.now();
+        if (run > 0) {
+          builds.push(laidOut - started);
+          parses.push(read - laidOut);
+        }
+        if (parsed.length !== rows.length)
+          throw new Error(`The day list shows ${rows.length} of ${parsed.length} rows`);
+      }
+      return { builds, parses };
+    },
+    { text: itemsText, count: runs },
+  );
+}
+
+/** Navigates to the day list of the generated programme and waits until it is in place. */
+function showDayList(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as Record<string, any>;
+        w.ui.locked = false;
+        void w.ui.navigate(w.appScreen.timeline, {
+          dataSource: { name: "agendaLists", key: "prg1-" },
+          animate: false,
+          onInitCallback: resolve,
+        });
+      }),
+  );
+}
+
+/**
  * A development server in test mode with the page built for its origin into a folder of its own,
  * which the server lays over www/. The build is loaded from the repository, not bundled: it finds
  * the sources from its own place.
@@ -193,7 +246,12 @@ try {
   });
   dataset.LastUpdate = `$zdt/${Date.now()}`;
   const stages = dataset.Venues?.[0].Events?.[0].AgendaLists?.[0].Items ?? [];
-  const itemsText = JSON.stringify(stages.flatMap((stage) => stage.Items ?? []));
+  const items = stages.flatMap((stage) => stage.Items ?? []);
+  const itemsText = JSON.stringify(items);
+  // The day list shows the items of the festival day's calendar date: those before midnight.
+  const dateOf = (item: (typeof items)[number]) =>
+    new Date(Number(String(item.StartTime).slice(5))).toISOString().slice(0, 10);
+  const dayListText = JSON.stringify(items.filter((item) => dateOf(item) === dateOf(items[0])));
   await control("state", { dataset }, site);
 
   const app = await openApp(browser, {
@@ -238,6 +296,8 @@ try {
   }
 
   const { builds, parses } = await timeBuild(page, itemsText, RUNS);
+  await showDayList(page);
+  const dayList = await timeDayList(page, dayListText, RUNS);
   if (app.errors.length > 0) throw new Error(`Page errors: ${app.errors.join("; ")}`);
   await app.close();
 
@@ -269,6 +329,14 @@ try {
   console.log(
     `  getPage to first layout ${ms(build)}, JSON.parse of the day's items (${(itemsText.length / 1e3).toFixed(0)} kB) ` +
       `${ms(parse)}, ratio ${(build / parse).toFixed(1)} (medians of ${RUNS} runs)`,
+  );
+  const rebuild = median(dayList.builds);
+  const dayParse = median(dayList.parses);
+  const rows = (JSON.parse(dayListText) as unknown[]).length;
+  console.log(
+    `  day list: a choice to ${rows} rows laid out ${ms(rebuild)}, JSON.parse of those items ` +
+      `(${(dayListText.length / 1e3).toFixed(0)} kB) ${ms(dayParse)}, ratio ${(rebuild / dayParse).toFixed(1)} ` +
+      `(medians of ${RUNS} runs)`,
   );
 } finally {
   await browser.close();

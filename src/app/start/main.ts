@@ -59,7 +59,10 @@ import {
 import { newsFeedPushProvider } from "../screens/news/newsFeedPushProvider";
 import { newsfeedScreen } from "../screens/news/newsfeedScreen";
 import { placeholderScreen } from "../screens/placeholderScreen";
+import { agendaFav } from "../screens/programme/agendaFavScreen";
 import { agendaScroller } from "../screens/programme/agendaScrollerScreen";
+import { staticHtmlWithParallax } from "../screens/programme/staticHtmlWithParallaxScreen";
+import { timeline } from "../screens/programme/timelineScreen";
 import { ticketHelper } from "../screens/tickets/ticketHelper";
 import { ticketListScreen } from "../screens/tickets/ticketListScreen";
 import { eventInteraction } from "../screens/widgets/eventInteraction";
@@ -205,16 +208,16 @@ const otherScreens = {
   inlineLogin: inlineLoginScreen,
   inlineLoginPrequel: inlineLoginPrequelScreen,
   photoScreen,
-  staticHtmlWithParallax: placeholderScreen("staticHtmlWithParallax"), // The agenda item page comes with the programme screens.
+  staticHtmlWithParallax,
   ticketForm,
   agendaScroller, // the stage-by-hour grid, built by its module when the import above loads
-  timeline: placeholderScreen("timeline"), // The day list comes with the programme screens.
-  agendaFav: placeholderScreen("agendaFav", { menuTextKey: "captionFavList" }), // The favourites list comes with the programme screens.
+  timeline,
+  agendaFav,
   authenticationScreen,
   eventInteraction,
   eventList: eventListScreen,
   reservationScreen,
-  speakerList: placeholderScreen("speakerList"), // The speaker list comes with the programme screens.
+  speakerList: placeholderScreen("speakerList"), // The festival may name a speaker list, but no page of its own is described: it shows its caption.
 };
 // 47. imports handler
 // (`ImportsHandler`, not published: the entry's last lines run its `handleImports`)

@@ -81,6 +81,28 @@ function isRecord(value: unknown): value is DatasetRecord {
   return value !== null && typeof value === "object";
 }
 
+/**
+ * What every list page of the list framework gives its builder (the generic list's, the
+ * favourites'): the row classes, the frame names (the page makes its own scroller), the filter
+ * delay, and the page's filter box, rows' container and letter-bar target.
+ */
+export function configureListPage(generator: listviewGenerator, page: ParentNode): void {
+  generator.ulClass = "cl-ul";
+  generator.liClass = "cl-li";
+  generator.letterClass = "cl-alphabet";
+  generator.contentWrapperClass = "cl-content";
+  generator.mainTextClass = "cl-mainText";
+  generator.subTextClass = "cl-subtext";
+  generator.imgClass = "cl-img";
+  generator.useScroller = false;
+  generator.scrollerWrapper = ".cl-wrapper";
+  generator.scrollerElement = ".cl-scroller";
+  generator.filterTimeOutValue = 400;
+  generator.filterInputElem = page.querySelector<HTMLInputElement>(".cl-filter-input");
+  generator.targetElem = page.querySelector<HTMLElement>(".cl-scroller");
+  generator.alphaScrollTarget = page.querySelector<HTMLElement>(".content-wrapper");
+}
+
 export class agendaListProvider implements Screen {
   /** A map of records by id; navigation fills it from the data reference. */
   dataSource: any = null;
@@ -194,20 +216,7 @@ export class agendaListProvider implements Screen {
     rowTemplate = replaceFirst(rowTemplate, "cl-li", "cl-li {{EVENT_TYPE}}");
     generator.template = rowTemplate;
     generator.hasLetterSeparator = this.hasLetterSeparator;
-    generator.ulClass = "cl-ul";
-    generator.liClass = "cl-li";
-    generator.letterClass = "cl-alphabet";
-    generator.contentWrapperClass = "cl-content";
-    generator.mainTextClass = "cl-mainText";
-    generator.subTextClass = "cl-subtext";
-    generator.imgClass = "cl-img";
-    generator.useScroller = false;
-    generator.scrollerWrapper = ".cl-wrapper";
-    generator.scrollerElement = ".cl-scroller";
-    generator.filterTimeOutValue = 400;
-    generator.filterInputElem = page.querySelector<HTMLInputElement>(".cl-filter-input");
-    generator.targetElem = page.querySelector<HTMLElement>(".cl-scroller");
-    generator.alphaScrollTarget = page.querySelector<HTMLElement>(".content-wrapper");
+    configureListPage(generator, page);
     generator.zeroItemsClass = this.getZeroItemsClass ? this.getZeroItemsClass() : "noItemsText";
     generator.zeroItemsMessage = this.getZeroItemsMessageHtml ? this.getZeroItemsMessageHtml() : null;
     generator.build();

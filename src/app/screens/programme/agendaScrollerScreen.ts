@@ -88,6 +88,51 @@ export interface DayChoosingScreen {
   refreshScroller?(): void;
 }
 
+/** A screen that keeps the days on offer and the chosen day per data key, and takes them from its list. */
+export interface DayKeepingScreen {
+  dataSource?: AgendaList | null;
+  dataSourceKey?: string | null;
+  _validDates: Record<string, DateWrapper[]>;
+  _currentDate: Record<string, DateWrapper>;
+  /** Per data key: the list object the days were taken from; a data run brings new ones. */
+  _validDatesSource: Record<string, unknown>;
+  _getAgendaItems(): AgendaVenue[];
+  _getValidDates(stages: AgendaVenue[]): DateWrapper[];
+  _getDefaultFilterDate(days: DateWrapper[]): DateWrapper;
+}
+
+/**
+ * The days of the screen's data key, taken again whenever navigation brings another list object (a
+ * data run replaces the lists), so that a day an update adds is offered; the chosen day stays while
+ * it is still offered, else the default day.
+ */
+export function prepareDays(screen: DayKeepingScreen): void {
+  const key = screen.dataSourceKey ?? "";
+  const source = screen.dataSource ?? null;
+  if (Object.hasOwn(screen._validDates, key) && screen._validDatesSource[key] === source) return;
+  const days = screen._getValidDates(screen._getAgendaItems());
+  screen._validDates[key] = days;
+  screen._validDatesSource[key] = source;
+  const chosen = screen._currentDate[key];
+  if (!chosen || !days.some((day) => sameDate(day, chosen)))
+    screen._currentDate[key] = screen._getDefaultFilterDate(days);
+}
+
+/**
+ * Opens a performance of the programme (a grid box, a day-list or favourites row) in a new detail
+ * view over the screen. An id gone from the data since the page was built (a data run replaced it)
+ * opens nothing.
+ */
+export function openPerformance(id: string | null | undefined): void {
+  const items = dataContainer.agendaItemHashFull;
+  const item = id !== null && id !== undefined && Object.hasOwn(items, id) ? items[id] : undefined;
+  if (!item) return;
+  const view = new agendaItemGenerator(item);
+  view.target = "body";
+  view.generate();
+  view.show();
+}
+
 /** A screen's drawing of its chosen day, run with the screen as `this`. */
 export type DayBuild = (page: ParentNode, times?: DayTimes) => void;
 
@@ -177,7 +222,7 @@ interface Axis {
   step: number;
 }
 
-export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
+export class AgendaScrollerScreen implements Screen, DayChoosingScreen, DayKeepingScreen {
   name = "agendaScroller";
   caption: string | undefined = undefined;
   /** The shown `AgendaList`; navigation resolves it from the menu's data reference. */
@@ -231,7 +276,7 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
   preInit(_refresh: boolean, screenArgs?: any): Promise<PreInitResult> {
     const width = Number(isRecord(screenArgs) ? screenArgs.venueWidth : undefined);
     if (Number.isFinite(width) && width > 0) this._venueWidth = width;
-    this._prepareDays();
+    prepareDays(this);
     return Promise.resolve({ navigate: true, onScreenInitCallback: () => this._whenShown() });
   }
 
@@ -284,22 +329,6 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
 
   _dataKey(): string {
     return this.dataSourceKey ?? "";
-  }
-
-  /**
-   * The days of the data key, taken again whenever navigation brings another list object (a data
-   * run replaces the lists); the chosen day stays while it is still offered, else the default day.
-   */
-  _prepareDays(): void {
-    const key = this._dataKey();
-    const source = this.dataSource ?? null;
-    if (Object.hasOwn(this._validDates, key) && this._validDatesSource[key] === source) return;
-    const days = this._getValidDates(this._getAgendaItems());
-    this._validDates[key] = days;
-    this._validDatesSource[key] = source;
-    const chosen = this._currentDate[key];
-    if (!chosen || !days.some((day) => sameDate(day, chosen)))
-      this._currentDate[key] = this._getDefaultFilterDate(days);
   }
 
   _getAgendaItems(): AgendaVenue[] {
@@ -807,15 +836,7 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen {
   // ----- taps and leaving -----
 
   _onItemClicked(box: Element): void {
-    const id = box.getAttribute("data-id") ?? "";
-    const items = dataContainer.agendaItemHashFull;
-    // A box of data that a data run has replaced since the page was built opens nothing.
-    const item = Object.hasOwn(items, id) ? items[id] : undefined;
-    if (!item) return;
-    const view = new agendaItemGenerator(item);
-    view.target = "body";
-    view.generate();
-    view.show();
+    openPerformance(box.getAttribute("data-id"));
   }
 
   /** The page in place: its scroller with the stage column and the labels following, taps, the date choice, the line loop. */
