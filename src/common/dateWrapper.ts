@@ -1,3 +1,5 @@
+import { utcFormatter } from "./utcFormatter";
+
 /** "$zdt/" followed by milliseconds since 1970-01-01 UTC (a leading "-" before 1970). */
 export type SerializedDate = string;
 
@@ -59,20 +61,6 @@ function setParts(
  * shows the same reading whatever its own time zone. Not a Date subclass, so arithmetic and
  * comparisons go through `valueOf` (the instant).
  */
-/** Formatters by locale and options: making one costs far more than formatting with it. */
-const utcFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The UTC formatter of a locale code and options; throws for an unknown code, as the platform does. */
-function utcFormatter(code: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${code} ${JSON.stringify(options)}`;
-  let formatter = utcFormatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(code, { ...options, timeZone: "UTC" });
-    utcFormatters.set(key, formatter);
-  }
-  return formatter;
-}
-
 export class DateWrapper {
   innerDate: Date;
 

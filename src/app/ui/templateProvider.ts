@@ -2,6 +2,7 @@ import { decode } from "he";
 import "../../common/dateHelper";
 import type { DateWrapper } from "../../common/dateWrapper";
 import { formatDate } from "../../common/formatDate";
+import { utcFormatter } from "../../common/utcFormatter";
 import { zubUtils } from "../../common/webHelpers/zubUtils";
 import { dataContainer } from "../core/dataContainer";
 import { language } from "../core/language";
@@ -197,7 +198,7 @@ export const templateProvider = {
       // the device's own calendar would move a night across a summer-time change by 23 or 25 hours.
       if (day.getUTCHours() <= (dataContainer.daySeparatorHour || 6)) day.setUTCDate(day.getUTCDate() - 1);
       try {
-        return day.toLocaleDateString(locale, { weekday: "long", timeZone: "UTC" }).capitalize();
+        return utcFormatter(locale, { weekday: "long" }).format(day).capitalize();
       } catch {
         return String(day);
       }
@@ -205,15 +206,10 @@ export const templateProvider = {
 
     try {
       if (language.locale === "en") {
-        return plain.toLocaleDateString(locale, { dateStyle: "full", timeZone: "UTC" });
+        return utcFormatter(locale, { dateStyle: "full" }).format(plain);
       }
-      const weekday = plain.toLocaleDateString(locale, { weekday: "long", timeZone: "UTC" });
-      const rest = plain.toLocaleDateString(locale, {
-        year: "numeric",
-        month: "long",
-        day: "numeric",
-        timeZone: "UTC",
-      });
+      const weekday = utcFormatter(locale, { weekday: "long" }).format(plain);
+      const rest = utcFormatter(locale, { year: "numeric", month: "long", day: "numeric" }).format(plain);
       return weekday.capitalize() + ", " + rest.capitalize();
     } catch {
       return String(plain.getDateWithCorrectTimezone());
@@ -225,11 +221,7 @@ export const templateProvider = {
     const plain = plainDateOf(date);
     if (!plain) return "";
     try {
-      return plain.toLocaleTimeString(utils.getLocale(), {
-        hour: "2-digit",
-        minute: "2-digit",
-        timeZone: "UTC",
-      });
+      return utcFormatter(utils.getLocale(), { hour: "2-digit", minute: "2-digit" }).format(plain);
     } catch {
       return zubUtils.padNumber(plain.getUTCHours(), 2) + ":" + zubUtils.padNumber(plain.getUTCMinutes(), 2);
     }
