@@ -1,6 +1,7 @@
 // The file manager: knows each platform's data folder and image folder, saves and loads the data
 // files, fetches the event's pictures with their thumbnails (or copies them from the app package),
 // and checks, finds and deletes files. Callers make a new instance for each use.
+import { jsonInPieces, runInSlices } from "../core/pageSlices";
 import { addressForLog, FileDownloader } from "./fileDownloader";
 import {
   type DirectoryEntry,
@@ -54,14 +55,22 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Every character above ASCII, surrogate pairs whole. */
+const ABOVE_ASCII = /[\u0080-\u{10FFFF}]/gu;
+
 /** Every character above ASCII as a decimal character reference of its whole code point. */
 export function encodeNonAscii(text: string): string {
-  let out = "";
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    out += code > 0x7f ? `&#${code};` : character;
-  }
-  return out;
+  return text.replace(ABOVE_ASCII, (character) => `&#${character.codePointAt(0)};`);
+}
+
+/**
+ * The text `saveData` writes: the JSON form of `data` ("" where JSON has none), with `encode` its
+ * characters above ASCII as references. Made in slices, so a large dataset holds the page no
+ * longer than one slice at a time.
+ */
+export async function savedText(data: unknown, encode?: boolean): Promise<string> {
+  const pieces = await runInSlices(jsonInPieces(data, encode ? encodeNonAscii : undefined));
+  return pieces === undefined ? "" : pieces.join("");
 }
 
 function readFileAsText(file: File): Promise<string> {
@@ -261,8 +270,7 @@ export class appDataProvider {
     if (filePlatform().simulator) return true;
     const entry = await this.getFile(name, "appRoot", true);
     if (!entry) return false;
-    const json = JSON.stringify(data) ?? "";
-    return runWriter(entry, encode ? encodeNonAscii(json) : json);
+    return runWriter(entry, await savedText(data, encode));
   }
 
   /**
