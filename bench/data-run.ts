@@ -44,10 +44,10 @@ const RUNS = option("runs", 5);
 const PAGE_ENTRY = `
 import { dataContainer } from "./src/app/core/dataContainer";
 import { storage } from "./src/app/device/storage";
-import { encodeNonAscii } from "./src/app/device/appDataProvider";
+import { savedText } from "./src/app/device/appDataProvider";
 import {
   createAgendaItemHash,
-  getImageDownloadListAndHandleDates,
+  prepareDatasetInSlices,
   prepareContentWithParser,
   prepareContentWithScanner,
   setDataContainer,
@@ -55,9 +55,6 @@ import {
 import { createInlineImageState, shrinkDownloadList } from "./src/app/data/imageList";
 import { generateDataset } from "./bench/generateDataset";
 
-// The app's own steps of a run; the run awaits each.
-const prepare = (dataset) => getImageDownloadListAndHandleDates(dataset, []);
-const savedText = (dataset) => encodeNonAscii(JSON.stringify(dataset));
 
 function resetState() {
   dataContainer.appMode = 2;
@@ -133,13 +130,13 @@ async function runOnce(text) {
   const t0 = performance.now();
   const dataset = JSON.parse(text);
   const t1 = performance.now();
-  const list = await prepare(dataset);
+  const list = await prepareDatasetInSlices(dataset, []);
   const pictures = shrinkDownloadList(list).list.length;
   setDataContainer(dataset);
   const t2 = performance.now();
   await nextTask();
   const t3 = performance.now();
-  const saved = await savedText(dataset);
+  const saved = await savedText(dataset, true);
   const t4 = performance.now();
   await nextTask();
   const t5 = performance.now();
@@ -182,6 +179,9 @@ window.__forget = () => {
   window.__kept = null;
   text = "";
   resetState();
+  dataContainer.currentEvent = null;
+  dataContainer.currentFaq = null;
+  dataContainer.currentEventDate = null;
   dataContainer.agendaDefinitions = {};
   dataContainer.agendaLists = {};
   dataContainer.agendaItemHash = {};

@@ -55,12 +55,26 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Every character above ASCII, surrogate pairs whole. */
-const ABOVE_ASCII = /[\u0080-\u{10FFFF}]/gu;
+/**
+ * Every character above ASCII: a surrogate pair whole, a lone surrogate on its own. Written out in
+ * code units, as a regular expression reads them several times faster than by code points.
+ */
+const ABOVE_ASCII = /[\u0080-\ud7ff\ue000-\uffff]|[\ud800-\udbff][\udc00-\udfff]?|[\udc00-\udfff]/g;
+/** The references made so far: a dataset uses few characters, each of them very often. */
+const references = new Map<string, string>();
+
+function referenceOf(character: string): string {
+  let reference = references.get(character);
+  if (reference === undefined) {
+    reference = `&#${character.codePointAt(0)};`;
+    references.set(character, reference);
+  }
+  return reference;
+}
 
 /** Every character above ASCII as a decimal character reference of its whole code point. */
 export function encodeNonAscii(text: string): string {
-  return text.replace(ABOVE_ASCII, (character) => `&#${character.codePointAt(0)};`);
+  return text.replace(ABOVE_ASCII, referenceOf);
 }
 
 /**
