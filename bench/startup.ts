@@ -180,10 +180,13 @@ interface Sample {
   run: number;
   /** Navigation start to the artists list with its rows. */
   list: number;
-  /** The longest main-thread task up to the data run's end. */
+  /** The longest main-thread task up to the data run's end, and its start. */
   longestTask: number;
+  longestTaskAt: number;
   /** The waits of the taps handled before the data run's end, input to handling. */
   tapWaits: number[];
+  /** When the tap that waited longest was given. */
+  longestWaitAt: number;
   errors: string[];
 }
 
@@ -207,7 +210,9 @@ function installProbe({ rows, key }: { rows: number; key: string }): void {
     run: null,
     list: null,
     longestTask: 0,
+    longestTaskAt: 0,
     tapWaits: [],
+    longestWaitAt: 0,
     errors: [],
   };
   w.__startup = probe;
@@ -218,8 +223,10 @@ function installProbe({ rows, key }: { rows: number; key: string }): void {
   );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (probe.run === null || entry.startTime < probe.run)
-        probe.longestTask = Math.max(probe.longestTask, entry.duration);
+      if ((probe.run === null || entry.startTime < probe.run) && entry.duration > probe.longestTask) {
+        probe.longestTask = entry.duration;
+        probe.longestTaskAt = entry.startTime;
+      }
     }
   }).observe({ type: "longtask", buffered: true });
   // The bench's taps: their wait is read at the first event and none reaches the app.
@@ -230,7 +237,10 @@ function installProbe({ rows, key }: { rows: number; key: string }): void {
       keep(event);
       const now = performance.now();
       if (probe.tap === null) probe.tap = now;
-      if (probe.run === null) probe.tapWaits.push(now - event.timeStamp);
+      if (probe.run !== null) return;
+      const wait = now - event.timeStamp;
+      if (wait > Math.max(0, ...probe.tapWaits)) probe.longestWaitAt = event.timeStamp;
+      probe.tapWaits.push(wait);
     },
     { capture: true, passive: false },
   );
@@ -250,7 +260,12 @@ function installProbe({ rows, key }: { rows: number; key: string }): void {
   const check = () => {
     const { app, appScreen, ui, dataContainer } = w;
     const runOver = app?._dataRun === null && dataContainer?.dataLoaded === true && ui?.locked === false;
-    if (runOver && probe.run === null) probe.run = performance.now();
+    if (runOver && probe.run === null) {
+      // The list opens in a later task, so that no task of the list counts as the run's.
+      probe.run = performance.now();
+      setTimeout(check, 2);
+      return;
+    }
     if (!opened) {
       if (runOver && app._currentScreen === appScreen.menu && menuButtons().length > 0) {
         const entries: any[] = dataContainer.eventMenuScreens ?? [];
@@ -380,7 +395,9 @@ try {
         // A run takes minutes: its progress goes to the error stream, apart from the figures.
         const which = round < WARM_UP_ROUNDS ? "warm-up" : `round ${round + 1 - WARM_UP_ROUNDS} of ${RUNS}`;
         console.error(
-          `  ${which}, ${entry.label}: data run ${sample.run.toFixed(0)} ms, list ${sample.list.toFixed(0)} ms`,
+          `  ${which}, ${entry.label}: data run ${sample.run.toFixed(0)} ms, list ${sample.list.toFixed(0)} ms, ` +
+            `longest task ${sample.longestTask.toFixed(0)} ms at ${sample.longestTaskAt.toFixed(0)} ms, ` +
+            `longest tap wait ${Math.max(0, ...sample.tapWaits).toFixed(0)} ms at ${sample.longestWaitAt.toFixed(0)} ms`,
         );
         for (const error of sample.errors) errors.add(`${entry.label}: ${error}`);
         if (round >= WARM_UP_ROUNDS) samples.get(entry)?.push(sample);

@@ -2,7 +2,8 @@ import { DateWrapper } from "../../common/dateWrapper";
 import { jsonInPieces, runAtOnce, runInSlices, SLICE_MS, type SlicedWork } from "./pageSlices";
 
 function joined(value: unknown): string | undefined {
-  return runAtOnce(jsonInPieces(value))?.join("");
+  const pieces: string[] = [];
+  return runAtOnce(jsonInPieces(value, (piece) => pieces.push(piece))) ? pieces.join("") : undefined;
 }
 
 /** Records under a long array, so they are written whole, and the same shapes under short ones. */
@@ -55,11 +56,6 @@ describe("the JSON text in pieces", () => {
       expect(() => JSON.stringify(value)).toThrow(TypeError);
       expect(() => joined(value)).toThrow(TypeError);
     }
-  });
-
-  it("passes every piece through the given change, keys and records alike", () => {
-    const pieces = runAtOnce(jsonInPieces({ ä: records(16) }, (text) => text.toUpperCase()));
-    expect(pieces?.join("")).toBe(JSON.stringify({ ä: records(16) }).toUpperCase());
   });
 });
 

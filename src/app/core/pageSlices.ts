@@ -60,66 +60,73 @@ function isContainer(value: unknown): value is object {
   return !(value instanceof Number || value instanceof String || value instanceof Boolean);
 }
 
+/** What JSON writes for a value under `key`, after its toJSON when it has one. */
+function jsonValueOf(raw: unknown, key: string): unknown {
+  if ((typeof raw === "object" && raw !== null) || typeof raw === "bigint") {
+    const toJSON = (raw as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === "function") return toJSON.call(raw, key);
+  }
+  return raw;
+}
+
+/** JSON leaves these out of an object and writes null for them in an array. */
+function leftOut(value: unknown): boolean {
+  return value === undefined || typeof value === "function" || typeof value === "symbol";
+}
+
 /**
- * The JSON text of `value` as JSON.stringify writes it (no replacer, no indentation), as pieces
- * that join to it, each passed through `piece` on its way. Containers are walked here down to the
- * entries of long arrays (the records), which JSON.stringify writes whole, one step each. Its
- * result is undefined where JSON.stringify's is; it throws where JSON.stringify throws (a cycle, a
+ * The JSON text of `value` as JSON.stringify writes it (no replacer, no indentation), handed to
+ * `sink` in pieces that join to it. Containers are walked here down to the entries of long arrays
+ * (the records), which JSON.stringify writes whole, one step each. Answers false where
+ * JSON.stringify answers undefined (nothing was handed on then); throws where it throws (a cycle, a
  * BigInt).
  */
-export function* jsonInPieces(
-  value: unknown,
-  piece: (text: string) => string = (text) => text,
-): SlicedWork<string[] | undefined> {
-  const out: string[] = [];
+export function* jsonInPieces(value: unknown, sink: (piece: string) => void): SlicedWork<boolean> {
   const open: object[] = [];
-  const push = (text: string) => out.push(piece(text));
 
-  /** One value under `key` of its holder; false when JSON leaves it out. */
-  function* write(raw: unknown, key: string, whole: boolean): SlicedWork<boolean> {
-    let value = raw;
-    if ((typeof value === "object" && value !== null) || typeof value === "bigint") {
-      const toJSON = (value as { toJSON?: unknown }).toJSON;
-      if (typeof toJSON === "function") value = toJSON.call(value, key);
-    }
+  /** A value already through its toJSON, and not one JSON leaves out. */
+  function* write(value: unknown, whole: boolean): SlicedWork<void> {
     if (!isContainer(value)) {
-      const text = JSON.stringify(value);
-      if (text === undefined) return false;
-      push(text);
-      return true;
+      sink(JSON.stringify(value));
+      return;
     }
     // A result of toJSON that has a toJSON of its own must not be asked twice, as JSON.stringify
     // would do when given it.
     if (whole && typeof (value as { toJSON?: unknown }).toJSON !== "function") {
-      push(JSON.stringify(value));
+      sink(JSON.stringify(value));
       yield;
-      return true;
+      return;
     }
     if (open.includes(value)) throw new TypeError("Converting circular structure to JSON");
     open.push(value);
     if (Array.isArray(value)) {
       const entriesWhole = value.length >= WHOLE_ENTRIES_FROM;
-      push("[");
+      sink("[");
       for (let index = 0; index < value.length; index++) {
-        if (index > 0) push(",");
-        if (!(yield* write(value[index], String(index), entriesWhole))) push("null");
+        if (index > 0) sink(",");
+        const entry = jsonValueOf(value[index], String(index));
+        if (leftOut(entry)) sink("null");
+        else yield* write(entry, entriesWhole);
       }
-      push("]");
+      sink("]");
     } else {
       const record = value as Record<string, unknown>;
       let first = true;
-      push("{");
+      sink("{");
       for (const name of Object.keys(record)) {
-        const at = out.length;
-        push(`${first ? "" : ","}${JSON.stringify(name)}:`);
-        if (yield* write(record[name], name, false)) first = false;
-        else out.length = at;
+        const member = jsonValueOf(record[name], name);
+        if (leftOut(member)) continue;
+        sink(`${first ? "" : ","}${JSON.stringify(name)}:`);
+        first = false;
+        yield* write(member, false);
       }
-      push("}");
+      sink("}");
     }
     open.pop();
-    return true;
   }
 
-  return (yield* write(value, "", false)) ? out : undefined;
+  const root = jsonValueOf(value, "");
+  if (leftOut(root)) return false;
+  yield* write(root, false);
+  return true;
 }
