@@ -4,9 +4,10 @@
 // agenda indexes. Run by hand from the repository root (not part of `npm test`):
 //
 //   npx esbuild bench/data-run.ts --bundle --platform=node --format=esm --packages=external \
-//     --outfile=.build/bench/data-run.mjs && node .build/bench/data-run.mjs [--runs 5]
+//     --outfile=.build/bench/data-run.mjs && node .build/bench/data-run.mjs [--runs 5] [--pictures 0]
 //
-// For generated datasets (bench/generateDataset.ts) of 1,007, 5,035, 10,070 and 50,350 items it
+// For generated datasets (bench/generateDataset.ts) of 1,007, 5,035, 10,070 and 50,350 items (each
+// with a picture and a content picture, or with --pictures 0 neither, as a conference programme) it
 // builds a page bundle of those steps (.build/bench/dataRunPage.js), loads it into an empty page
 // and prints, as medians over the runs: each step's time, preparation and indexes against
 // JSON.parse, the save step's cost per character, the longest main-thread task of the run (the
@@ -38,6 +39,8 @@ const GOALS = {
 
 const root = repositoryRoot();
 const RUNS = option("runs", 5);
+/** 0: items without pictures, as a conference programme's talks (bench/generateDataset.ts). */
+const ITEM_PICTURES = option("pictures", 1) === 1;
 
 // Runs in the page. Each size is generated once; every run parses the same text again, so no run
 // sees records that an earlier one prepared.
@@ -158,8 +161,8 @@ async function runOnce(text) {
 }
 
 let text = "";
-window.__makeText = (items) => {
-  text = JSON.stringify(generateDataset(items));
+window.__makeText = (items, itemPictures) => {
+  text = JSON.stringify(generateDataset(items, { itemPictures }));
   return { characters: text.length, bytes: new TextEncoder().encode(text).length };
 };
 
@@ -225,7 +228,7 @@ interface RunFigures {
 interface PageHooks {
   initialData: unknown;
   __scannerCheck(datasets: unknown[]): ScannerCheck;
-  __makeText(items: number): { characters: number; bytes: number };
+  __makeText(items: number, itemPictures: boolean): { characters: number; bytes: number };
   __dataRunBench(runs: number): Promise<RunFigures[]>;
   __keepOne(): Promise<void>;
   __forget(): void;
@@ -264,7 +267,10 @@ try {
   await page.goto("http://bench.localhost/");
   await page.addScriptTag({ path: bundle });
   const makeText = (items: number) =>
-    page.evaluate((n) => (window as unknown as PageHooks).__makeText(n), items);
+    page.evaluate(([n, pictures]) => (window as unknown as PageHooks).__makeText(n, pictures), [
+      items,
+      ITEM_PICTURES,
+    ] as const);
   const measure = (runs: number) =>
     page.evaluate((r) => (window as unknown as PageHooks).__dataRunBench(r), runs);
 
@@ -294,7 +300,10 @@ try {
   await page.evaluate(() => (window as unknown as PageHooks).__forget());
 
   const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
-  console.log(`The data run's steps in the app's order, medians of ${RUNS} runs, Chromium:`);
+  console.log(
+    `The data run's steps in the app's order, items ${ITEM_PICTURES ? "with" : "without"} pictures, ` +
+      `medians of ${RUNS} runs, Chromium:`,
+  );
   console.log(
     `  ${"items".padStart(6)} ${"MB".padStart(5)} ${"JSON.parse".padStart(10)} ${"preparation".padStart(11)} ` +
       `${"indexes".padStart(10)} ${"ratio".padStart(5)} ${"save".padStart(10)} ${"ns/char".padStart(7)} ` +
