@@ -1,7 +1,7 @@
 // The data run's own work on a dataset, in the app's order, in Chromium: JSON.parse of the answer,
-// the preparation with its picture list and `dataContainer`, the save step's file (the JSON form
-// with every character above ASCII as a reference, in the bytes "appdata.json" holds) and the
-// agenda indexes. Run by hand from the repository root (not part of `npm test`):
+// the preparation with its picture list and `dataContainer`, the save step's text (the JSON form
+// with every character above ASCII as a reference, as "appdata.json" holds it) and the agenda
+// indexes. Run by hand from the repository root (not part of `npm test`):
 //
 //   npx esbuild bench/data-run.ts --bundle --platform=node --format=esm --packages=external \
 //     --outfile=.build/bench/data-run.mjs && node .build/bench/data-run.mjs [--runs 5] [--pictures 0]
@@ -47,7 +47,7 @@ const ITEM_PICTURES = option("pictures", 1) === 1;
 const PAGE_ENTRY = `
 import { dataContainer } from "./src/app/core/dataContainer";
 import { storage } from "./src/app/device/storage";
-import { savedFile } from "./src/app/device/appDataProvider";
+import { savedText } from "./src/app/device/appDataProvider";
 import {
   createAgendaItemHash,
   prepareDatasetInSlices,
@@ -139,7 +139,7 @@ async function runOnce(text) {
   const t2 = performance.now();
   await nextTask();
   const t3 = performance.now();
-  const saved = await savedFile(dataset, true);
+  const saved = await savedText(dataset, true);
   const t4 = performance.now();
   await nextTask();
   const t5 = performance.now();
@@ -152,8 +152,7 @@ async function runOnce(text) {
       prepare: t2 - t1,
       save: t4 - t3,
       indexes: t6 - t5,
-      // All of it ASCII: one byte per character.
-      savedLength: saved.size,
+      savedLength: saved.length,
       pictures,
       longest: await longestTask(t0, t6),
     },

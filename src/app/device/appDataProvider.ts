@@ -77,35 +77,16 @@ export function encodeNonAscii(text: string): string {
   return text.replace(ABOVE_ASCII, referenceOf);
 }
 
-/** The saved text is turned into UTF-8 this many characters at a time. */
-const BYTES_BATCH = 1 << 16;
-
 /**
- * The file `saveData` writes: the JSON form of `data` (empty where JSON has none), with `encode` its
- * characters above ASCII as references, in UTF-8 as the writer writes a text. Made in slices, so a
- * large dataset holds the page no longer than one slice at a time; the pieces never part a
- * surrogate pair, so their bytes are the whole text's.
+ * The text `saveData` writes: the JSON form of `data` ("" where JSON has none), with `encode` its
+ * characters above ASCII as references. Made in slices, so a large dataset holds the page no
+ * longer than one slice at a time; the pieces never part a surrogate pair, so encoding them one by
+ * one encodes the whole text.
  */
-export async function savedFile(data: unknown, encode?: boolean): Promise<Blob> {
-  const utf8 = new TextEncoder();
-  const chunks: Uint8Array[] = [];
-  let batch: string[] = [];
-  let batchLength = 0;
-  const flush = () => {
-    chunks.push(utf8.encode(batch.join("")));
-    batch = [];
-    batchLength = 0;
-  };
-  await runInSlices(
-    jsonInPieces(data, (piece) => {
-      const text = encode ? encodeNonAscii(piece) : piece;
-      batch.push(text);
-      batchLength += text.length;
-      if (batchLength >= BYTES_BATCH) flush();
-    }),
-  );
-  if (batchLength > 0) flush();
-  return new Blob(chunks as BlobPart[]);
+export async function savedText(data: unknown, encode?: boolean): Promise<string> {
+  const pieces: string[] = [];
+  await runInSlices(jsonInPieces(data, (piece) => pieces.push(encode ? encodeNonAscii(piece) : piece)));
+  return pieces.join("");
 }
 
 function readFileAsText(file: File): Promise<string> {
@@ -121,7 +102,7 @@ function readFileAsText(file: File): Promise<string> {
   });
 }
 
-function runWriter(entry: FileEntry, content: Blob): Promise<boolean> {
+function runWriter(entry: FileEntry, text: string): Promise<boolean> {
   return new Promise((resolve) => {
     entry.createWriter(
       (writer) => {
@@ -129,8 +110,8 @@ function runWriter(entry: FileEntry, content: Blob): Promise<boolean> {
         writer.onerror = () => {
           failed = true;
         };
-        // The content becomes the whole file: the old content goes first, or a shorter content
-        // would leave the old tail behind it.
+        // The text becomes the whole content: the old content goes first, or a shorter text would
+        // leave the old tail behind it.
         writer.onwriteend = () => {
           if (failed) {
             resolve(false);
@@ -138,7 +119,7 @@ function runWriter(entry: FileEntry, content: Blob): Promise<boolean> {
           }
           writer.onwriteend = () => resolve(!failed);
           try {
-            writer.write(content);
+            writer.write(text);
           } catch {
             resolve(false);
           }
@@ -305,7 +286,7 @@ export class appDataProvider {
     if (filePlatform().simulator) return true;
     const entry = await this.getFile(name, "appRoot", true);
     if (!entry) return false;
-    return runWriter(entry, await savedFile(data, encode));
+    return runWriter(entry, await savedText(data, encode));
   }
 
   /**
