@@ -294,9 +294,14 @@ try {
   if (check.mismatches.length > 0) failed = true;
 
   // A warm-up, so the first size is not timed while the page's code is still being compiled.
-  await makeText(10070);
-  await measure(2);
-  await page.evaluate(() => (window as unknown as PageHooks).__forget());
+  for (const [items, runs] of [
+    [10070, 2],
+    [SIZES[0], 5],
+  ]) {
+    await makeText(items);
+    await measure(runs);
+    await page.evaluate(() => (window as unknown as PageHooks).__forget());
+  }
 
   const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
   console.log(
