@@ -1,8 +1,9 @@
 // Large datasets of the first-run dataset's layout, for benchmarks: one venue with one event (its
 // date, FAQ and partners) and one agenda list "prg1-" whose items are spread over the stages (ten
-// unless asked otherwise). Every item has a picture, a name in Slovak and English, and a
-// description in both languages with links and a content picture (the same one in both languages,
-// as the FAQ's map), and some carry custom fields, a video attachment and a person. Deterministic:
+// unless asked otherwise). Every item has a picture (unless asked otherwise), a name in Slovak and
+// English, and a description in both languages with links and a content picture (the same one in
+// both languages, as the FAQ's map), and some carry custom fields, a video attachment and a person.
+// Deterministic:
 // the same count and options give the same data.
 import type {
   AgendaItem,
@@ -28,6 +29,11 @@ export interface DatasetOptions {
    * 120 minutes, so that neighbours overlap.
    */
   layout?: "days" | "oneDay";
+  /**
+   * false: the items carry neither a picture nor a content picture, as a conference programme's
+   * talks do; the event's, FAQ's, partners' and people's pictures stay. true by default.
+   */
+  itemPictures?: boolean;
 }
 
 interface Slot {
@@ -52,14 +58,14 @@ function words(list: readonly string[], i: number, count: number): string {
   return out.join(" ");
 }
 
-function itemDescription(i: number, host: string, slovak: boolean): string {
+function itemDescription(i: number, host: string, slovak: boolean, withPicture: boolean): string {
   const picture = i % 4 === 3 ? `images/item-${i}.png` : `${host}vrilo/inline/item-${i}.jpeg`;
   const about = slovak ? words(WORDS_SK, i, 12) : words(WORDS_EN, i, 12);
   const more = slovak ? "Viac o interpretovi" : "More about the artist";
   const quote = slovak ? `„${words(WORDS_SK, i + 1, 3)}“` : `“${words(WORDS_EN, i + 1, 3)}”`;
   return (
     `<p>${about.charAt(0).toUpperCase()}${about.slice(1)}, ${quote}.\n${about}.</p>` +
-    `<p><img src="${picture}" alt="${slovak ? "Fotka" : "Photo"} ${i}"></p>` +
+    (withPicture ? `<p><img src="${picture}" alt="${slovak ? "Fotka" : "Photo"} ${i}"></p>` : "") +
     `<p><a href="https://www.vrilofestival.example/artists/${i}">${more}</a> · ` +
     `<a href="https://video.example/watch?v=${i}&amp;list=vrilo">Video</a></p>`
   );
@@ -78,14 +84,24 @@ function slotOf(i: number, itemCount: number, stages: number, layout: DatasetOpt
   return { start, end: start + minutes * 60000 };
 }
 
-function item(i: number, stage: number, slot: Slot, host: string, site: string): AgendaItem {
+function item(
+  i: number,
+  stage: number,
+  slot: Slot,
+  host: string,
+  site: string,
+  pictures: boolean,
+): AgendaItem {
   const record: AgendaItem = {
     Id: String(100000 + i),
-    ImageUrl: `${host}vrilo/items/item-${i}.${i % 2 ? "png" : "jpeg"}`,
+    ImageUrl: pictures ? `${host}vrilo/items/item-${i}.${i % 2 ? "png" : "jpeg"}` : null,
     StartTime: serialized(slot.start),
     EndTime: serialized(slot.end),
     Name: { Slovak: ` ${words(WORDS_SK, i, 2)} ${i}`, English: `${words(WORDS_EN, i, 2)} ${i}` },
-    Description: { Slovak: itemDescription(i, host, true), English: itemDescription(i, host, false) },
+    Description: {
+      Slovak: itemDescription(i, host, true, pictures),
+      English: itemDescription(i, host, false, pictures),
+    },
     Location: {
       Name: { English: `Stage ${stage + 1}` },
       Latitude: 48.89 + stage / 1000,
@@ -144,7 +160,9 @@ export function generateDataset(itemCount: number, options: DatasetOptions = {})
   }
   for (let i = 0; i < itemCount; i++) {
     const slot = slotOf(i, itemCount, stageCount, options.layout);
-    stages[i % stageCount].Items?.push(item(i, i % stageCount, slot, host, site));
+    stages[i % stageCount].Items?.push(
+      item(i, i % stageCount, slot, host, site, options.itemPictures !== false),
+    );
   }
   const partners: Partner[] = [1, 2].map((p) => ({
     Id: p,

@@ -19,9 +19,11 @@ import {
   fixLocalizedString,
   getImageDownloadListAndHandleDates,
   performAgendaItemHashCreation,
+  prepareDatasetInSlices,
   replaceSpecialChars,
   setDataContainer,
   setDataFromStorage,
+  setDataFromStorageInSlices,
   trimLocalizedString,
 } from "./dataPreparation";
 import {
@@ -171,7 +173,7 @@ export class appDataInitializer {
       // A stored copy the check found is used as it is: nothing has written the file since.
       if (!stored) stored = await this._loadStoredDataset();
       const inlineList = await this._loadInlineList();
-      setDataFromStorage(stored, inlineList);
+      await setDataFromStorageInSlices(stored, inlineList);
       this._loadLastUpdateDate(stored !== null);
       await this._loadStorageData();
 
@@ -297,7 +299,7 @@ export class appDataInitializer {
     inlineList: readonly string[],
     indicatorType?: string | null,
   ): Promise<void> {
-    const list = getImageDownloadListAndHandleDates(answer, inlineList);
+    const list = await prepareDatasetInSlices(answer, inlineList);
     const shrunk = shrinkDownloadList(list);
     appDataInitializer._dupplicateMap = shrunk.duplicates;
     setDataContainer(answer);

@@ -1,5 +1,6 @@
 import { DateWrapper } from "../../common/dateWrapper";
 import { dataContainer } from "../core/dataContainer";
+import { SLICE_MS } from "../core/pageSlices";
 import type { AgendaItem, AppDataPackage, CouponModel, LocalizedString } from "../core/records";
 import { interfaceProvider } from "../device/interfaceProvider";
 import { screenFunctions } from "../device/screenFunctions";
@@ -14,9 +15,11 @@ import {
   prepareContentHtml,
   prepareContentWithParser,
   prepareContentWithScanner,
+  prepareDatasetInSlices,
   replaceSpecialChars,
   setDataContainer,
   setDataFromStorage,
+  setDataFromStorageInSlices,
   trimLocalizedString,
 } from "./dataPreparation";
 import { createInlineImageState, type ImageDownloadItem } from "./imageList";
@@ -92,6 +95,38 @@ function dataset(overrides: Partial<AppDataPackage> = {}): AppDataPackage {
     ...overrides,
   };
 }
+
+/** A clock on which every step of a pass lasts a whole slice, so a pass in slices pauses after each. */
+function slicesOfOneStep(): void {
+  let now = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => (now += SLICE_MS));
+}
+
+/** The preparation pass run at once and in slices: the same records and list either way. */
+const PREPARATIONS = [
+  [
+    "at once",
+    async (data: AppDataPackage, inline: string[]) => getImageDownloadListAndHandleDates(data, inline),
+  ],
+  [
+    "in slices",
+    (data: AppDataPackage, inline: string[]) => {
+      slicesOfOneStep();
+      return prepareDatasetInSlices(data, inline);
+    },
+  ],
+] as const;
+
+const STORED_DATASET_PASSES = [
+  ["at once", async (data: AppDataPackage) => setDataFromStorage(data, [])],
+  [
+    "in slices",
+    (data: AppDataPackage) => {
+      slicesOfOneStep();
+      return setDataFromStorageInSlices(data, []);
+    },
+  ],
+] as const;
 
 function firstEvent(data: AppDataPackage) {
   return data.Venues![0].Events![0];
@@ -349,7 +384,7 @@ describe("the preparation pass", () => {
     );
   });
 
-  it("queues pictures in the order of the records", () => {
+  it.each(PREPARATIONS)("queues pictures in the order of the records, run %s", async (_, prepare) => {
     const data = dataset({
       Speakers: [
         {
@@ -368,7 +403,7 @@ describe("the preparation pass", () => {
     event.Faq = [{ Answer: { Slovak: '<img src="https://img.test/faq.png">' } }];
     stageItems(data)[0].Description = { English: '<img src="https://img.test/item-in.png">' };
 
-    const list = getImageDownloadListAndHandleDates(data, []);
+    const list = await prepare(data, []);
 
     expect(list.map((entry) => entry.id)).toEqual([
       "ihi_https://img.test/about.png",
@@ -433,37 +468,43 @@ describe("putting a dataset into dataContainer", () => {
 });
 
 describe("the stored dataset", () => {
-  it("ends with the same DateWrapper times as the answer it was saved from", () => {
-    const answer = dataset();
-    getImageDownloadListAndHandleDates(answer, []);
-    const stored = JSON.parse(JSON.stringify(answer)) as AppDataPackage;
-    // A date form the helper reads, other than the stored one, ends as the same instant.
-    stageItems(stored)[1].StartTime = "2026-07-17T19:00:00";
+  it.each(STORED_DATASET_PASSES)(
+    "ends with the same DateWrapper times as the answer it was saved from, run %s",
+    async (_, pass) => {
+      const answer = dataset();
+      getImageDownloadListAndHandleDates(answer, []);
+      const stored = JSON.parse(JSON.stringify(answer)) as AppDataPackage;
+      // A date form the helper reads, other than the stored one, ends as the same instant.
+      stageItems(stored)[1].StartTime = "2026-07-17T19:00:00";
 
-    setDataFromStorage(stored, []);
+      await pass(stored);
 
-    const times = (data: AppDataPackage) =>
-      stageItems(data).map((item) => [
-        (item.StartTime as DateWrapper).getTime(),
-        (item.EndTime as DateWrapper).getTime(),
-      ]);
-    expect(stageItems(stored)[0].StartTime).toBeInstanceOf(DateWrapper);
-    expect(times(stored)).toEqual(times(answer));
-    expect(dataContainer.currentVenueList).toBe(stored.Venues);
-    expect(dataContainer.dataLoaded).toBe(true);
-  });
+      const times = (data: AppDataPackage) =>
+        stageItems(data).map((item) => [
+          (item.StartTime as DateWrapper).getTime(),
+          (item.EndTime as DateWrapper).getTime(),
+        ]);
+      expect(stageItems(stored)[0].StartTime).toBeInstanceOf(DateWrapper);
+      expect(times(stored)).toEqual(times(answer));
+      expect(dataContainer.currentVenueList).toBe(stored.Venues);
+      expect(dataContainer.dataLoaded).toBe(true);
+    },
+  );
 
-  it("swallows a failure, skips the rest and leaves dataLoaded as it was", () => {
-    const stored = dataset();
-    Object.defineProperty(stageItems(stored)[0], "StartTime", {
-      get() {
-        throw new Error("unreadable");
-      },
-    });
-    expect(() => setDataFromStorage(stored, [])).not.toThrow();
-    expect(dataContainer.dataLoaded).toBe(false);
-    expect(dataContainer.currentVenueList).toBeNull();
-  });
+  it.each(STORED_DATASET_PASSES)(
+    "swallows a failure, skips the rest and leaves dataLoaded as it was, run %s",
+    async (_, pass) => {
+      const stored = dataset();
+      Object.defineProperty(stageItems(stored)[1], "StartTime", {
+        get() {
+          throw new Error("unreadable");
+        },
+      });
+      await expect(pass(stored)).resolves.toBeUndefined();
+      expect(dataContainer.dataLoaded).toBe(false);
+      expect(dataContainer.currentVenueList).toBeNull();
+    },
+  );
 
   it("does nothing without a stored dataset", () => {
     setDataFromStorage(null, []);

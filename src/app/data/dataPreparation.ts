@@ -5,6 +5,7 @@
 // through its attribute texts, so nothing in it loads or runs while it is prepared.
 import { helper } from "../../common/dateHelper";
 import { dataContainer } from "../core/dataContainer";
+import { runAtOnce, runInSlices, type SlicedWork } from "../core/pageSlices";
 import type {
   AgendaItem,
   AgendaList,
@@ -667,7 +668,7 @@ function prepareFaqItem(faq: FaqItem, pictures: PassPictures): void {
   }
 }
 
-function prepareAgendaList(agendaList: AgendaList, pictures: PassPictures): void {
+function* prepareAgendaList(agendaList: AgendaList, pictures: PassPictures): SlicedWork<void> {
   const stages = listOf(agendaList.Items);
   if (stages.length === 0) return;
   const definitionId = agendaList.Definition?.Id ?? 0;
@@ -675,7 +676,9 @@ function prepareAgendaList(agendaList: AgendaList, pictures: PassPictures): void
     if (!stage) continue;
     stage.DefinitionId = definitionId;
     for (const item of listOf(stage.Items)) {
-      if (item) prepareAgendaItem(item, definitionId, pictures);
+      if (!item) continue;
+      prepareAgendaItem(item, definitionId, pictures);
+      yield;
     }
   }
 }
@@ -693,13 +696,19 @@ function prepareAgendaItem(item: AgendaItem, definitionId: string | number, pict
   queueRecordImage(pictures.list, pictures.context, String(item.Id), item.ImageUrl);
 }
 
-function prepareEvent(event: Event, pictures: PassPictures): void {
+function* prepareEvent(event: Event, pictures: PassPictures): SlicedWork<void> {
   prepareLocalizedContent(event.Description, pictures);
   for (const partner of listOf(event.Partners)) {
     if (partner) queueRecordImage(pictures.list, pictures.context, "part" + partner.Id, partner.ImageUrl);
   }
-  for (const faq of listOf(event.Faq)) if (faq) prepareFaqItem(faq, pictures);
-  for (const agendaList of listOf(event.AgendaLists)) if (agendaList) prepareAgendaList(agendaList, pictures);
+  for (const faq of listOf(event.Faq)) {
+    if (!faq) continue;
+    prepareFaqItem(faq, pictures);
+    yield;
+  }
+  for (const agendaList of listOf(event.AgendaLists)) {
+    if (agendaList) yield* prepareAgendaList(agendaList, pictures);
+  }
   for (const date of listOf(event.EventDates)) {
     if (!date) continue;
     date.StartDate = toDate(date.StartDate);
@@ -723,6 +732,22 @@ export function getImageDownloadListAndHandleDates(
   dataset: AppDataPackage | null | undefined,
   inlineList: readonly string[] | null = [],
 ): ImageDownloadItem[] {
+  return runAtOnce(preparationPass(dataset, inlineList));
+}
+
+/** `getImageDownloadListAndHandleDates` in slices, letting the page in between its records. */
+export function prepareDatasetInSlices(
+  dataset: AppDataPackage | null | undefined,
+  inlineList: readonly string[] | null = [],
+): Promise<ImageDownloadItem[]> {
+  return runInSlices(preparationPass(dataset, inlineList));
+}
+
+/** The preparation pass, one step per record. */
+function* preparationPass(
+  dataset: AppDataPackage | null | undefined,
+  inlineList: readonly string[] | null,
+): SlicedWork<ImageDownloadItem[]> {
   if (!dataset) return [];
   if (!Array.isArray(dataset.Venues)) {
     dataContainer.dataLoaded = true;
@@ -733,10 +758,18 @@ export function getImageDownloadListAndHandleDates(
     list: [],
     context: createRecordImageContext(),
   };
-  for (const speaker of listOf(dataset.Speakers)) if (speaker) prepareSpeaker(speaker, pictures);
-  for (const coupon of listOf(dataset.Coupons)) if (coupon) prepareCoupon(coupon, pictures);
+  for (const speaker of listOf(dataset.Speakers)) {
+    if (!speaker) continue;
+    prepareSpeaker(speaker, pictures);
+    yield;
+  }
+  for (const coupon of listOf(dataset.Coupons)) {
+    if (!coupon) continue;
+    prepareCoupon(coupon, pictures);
+    yield;
+  }
   for (const venue of dataset.Venues) {
-    for (const event of listOf(venue?.Events)) if (event) prepareEvent(event, pictures);
+    for (const event of listOf(venue?.Events)) if (event) yield* prepareEvent(event, pictures);
   }
   dataContainer.dataLoaded = true;
   return pictures.list;
@@ -776,25 +809,43 @@ export function setDataFromStorage(
 ): void {
   if (!stored) return;
   try {
-    for (const venue of listOf(stored.Venues)) {
-      for (const event of listOf(venue?.Events)) {
-        for (const agendaList of listOf(event?.AgendaLists)) {
-          for (const stage of listOf(agendaList?.Items)) {
-            for (const item of listOf(stage?.Items)) {
-              if (!item) continue;
-              item.StartTime = helper.toDateWithoutTimeZone(helper.stringToDate(item.StartTime));
-              item.EndTime = helper.toDateWithoutTimeZone(helper.stringToDate(item.EndTime));
-            }
+    runAtOnce(storedDatasetPass(stored, inlineList));
+  } catch {
+    // The stored copy is unusable as it stands; the platform's answer replaces it.
+  }
+}
+
+/** `setDataFromStorage` in slices, letting the page in between its records. */
+export async function setDataFromStorageInSlices(
+  stored: AppDataPackage | null | undefined,
+  inlineList: readonly string[] | null = [],
+): Promise<void> {
+  if (!stored) return;
+  try {
+    await runInSlices(storedDatasetPass(stored, inlineList));
+  } catch {
+    // As in setDataFromStorage.
+  }
+}
+
+function* storedDatasetPass(stored: AppDataPackage, inlineList: readonly string[] | null): SlicedWork<void> {
+  for (const venue of listOf(stored.Venues)) {
+    for (const event of listOf(venue?.Events)) {
+      for (const agendaList of listOf(event?.AgendaLists)) {
+        for (const stage of listOf(agendaList?.Items)) {
+          for (const item of listOf(stage?.Items)) {
+            if (!item) continue;
+            item.StartTime = helper.toDateWithoutTimeZone(helper.stringToDate(item.StartTime));
+            item.EndTime = helper.toDateWithoutTimeZone(helper.stringToDate(item.EndTime));
+            yield;
           }
         }
       }
     }
-    setDataContainer(stored);
-    getImageDownloadListAndHandleDates(stored, inlineList);
-    dataContainer.dataLoaded = true;
-  } catch {
-    // The stored copy is unusable as it stands; the platform's answer replaces it.
   }
+  setDataContainer(stored);
+  yield* preparationPass(stored, inlineList);
+  dataContainer.dataLoaded = true;
 }
 
 /** A map without inherited members, so a key such as "constructor" finds nothing. */

@@ -1,5 +1,6 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
+import { DateWrapper } from "../../common/dateWrapper";
 import { createDownloadPlugin } from "../../shell/files/download";
 import { createFileSystemPlugin, DeviceFiles } from "../../shell/files/fileSystem";
 import { parentPath, parseDeviceAddress } from "../../shell/files/roots";
@@ -160,6 +161,7 @@ describe("saveData and loadData", () => {
 
   it("writes every character above ASCII as one decimal reference of its code point", () => {
     expect(encodeNonAscii('{"a":"ä & <b> \\"x\\" 😀"}')).toBe('{"a":"&#228; & <b> \\"x\\" &#128512;"}');
+    expect(encodeNonAscii("ť\ud800x\udc00")).toBe("&#357;&#55296;x&#56320;");
   });
 
   it("saves encoded JSON that loadData reads back unchanged", async () => {
@@ -167,6 +169,29 @@ describe("saveData and loadData", () => {
     expect(await provider.saveData("appdata.json", { Name: "Pódium č. 1" }, true)).toBe(true);
     expect(await fileText("external", "/appdata.json")).toBe('{"Name":"P&#243;dium &#269;. 1"}');
     expect(await provider.loadData("appdata.json", true)).toEqual({ Name: "P&#243;dium &#269;. 1" });
+  });
+
+  it("writes a dataset's file byte for byte in the form it always had", async () => {
+    // Letters beyond Latin-1, surrogate pairs, a lone surrogate, a key beyond ASCII, dates and
+    // enough items that they are written one by one.
+    const items = Array.from({ length: 20 }, (_, i) => ({
+      Id: i,
+      Name: { Slovak: `Pódium č. ${i} – „ťažké“`, English: `Stage ${i} 😀🎸`, Czech: undefined },
+      Description: `<p>Ελλάδα · Україна · 日本 · \ud83d · 𝄞 ${i}</p>`,
+      StartTime: new DateWrapper(Date.UTC(2026, 6, 16, 10, i)),
+    }));
+    const dataset = { Venues: [{ Events: [{ "Názov 🎪": "Vrilo", AgendaLists: [{ Items: items }] }] }] };
+    const provider = new appDataProvider();
+    expect(await provider.saveData("appdata.json", dataset, true)).toBe(true);
+    // The former writer: the JSON text, then each code point above ASCII as its decimal reference.
+    let former = "";
+    for (const character of JSON.stringify(dataset)) {
+      const code = character.codePointAt(0) ?? 0;
+      former += code > 0x7f ? `&#${code};` : character;
+    }
+    const saved = await files.readBytes({ root: "external", path: "/appdata.json" });
+    expect(new Uint8Array(saved)).toEqual(new TextEncoder().encode(former));
+    expect(former).toContain("&#128512;&#127928;");
   });
 
   it("reads a file written without encode one character per UTF-8 byte", async () => {

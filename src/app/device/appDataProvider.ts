@@ -1,6 +1,7 @@
 // The file manager: knows each platform's data folder and image folder, saves and loads the data
 // files, fetches the event's pictures with their thumbnails (or copies them from the app package),
 // and checks, finds and deletes files. Callers make a new instance for each use.
+import { jsonInPieces, runInSlices } from "../core/pageSlices";
 import { addressForLog, FileDownloader } from "./fileDownloader";
 import {
   type DirectoryEntry,
@@ -54,14 +55,38 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Every character above ASCII: a surrogate pair whole, a lone surrogate on its own. Written out in
+ * code units, as a regular expression reads them several times faster than by code points.
+ */
+const ABOVE_ASCII = /[\u0080-\ud7ff\ue000-\uffff]|[\ud800-\udbff][\udc00-\udfff]?|[\udc00-\udfff]/g;
+/** The references made so far: a dataset uses few characters, each of them very often. */
+const references = new Map<string, string>();
+
+function referenceOf(character: string): string {
+  let reference = references.get(character);
+  if (reference === undefined) {
+    reference = `&#${character.codePointAt(0)};`;
+    references.set(character, reference);
+  }
+  return reference;
+}
+
 /** Every character above ASCII as a decimal character reference of its whole code point. */
 export function encodeNonAscii(text: string): string {
-  let out = "";
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    out += code > 0x7f ? `&#${code};` : character;
-  }
-  return out;
+  return text.replace(ABOVE_ASCII, referenceOf);
+}
+
+/**
+ * The text `saveData` writes: the JSON form of `data` ("" where JSON has none), with `encode` its
+ * characters above ASCII as references. Made in slices, so a large dataset holds the page no
+ * longer than one slice at a time; the pieces never part a surrogate pair, so encoding them one by
+ * one encodes the whole text.
+ */
+export async function savedText(data: unknown, encode?: boolean): Promise<string> {
+  const pieces: string[] = [];
+  await runInSlices(jsonInPieces(data, (piece) => pieces.push(encode ? encodeNonAscii(piece) : piece)));
+  return pieces.join("");
 }
 
 function readFileAsText(file: File): Promise<string> {
@@ -261,8 +286,7 @@ export class appDataProvider {
     if (filePlatform().simulator) return true;
     const entry = await this.getFile(name, "appRoot", true);
     if (!entry) return false;
-    const json = JSON.stringify(data) ?? "";
-    return runWriter(entry, encode ? encodeNonAscii(json) : json);
+    return runWriter(entry, await savedText(data, encode));
   }
 
   /**

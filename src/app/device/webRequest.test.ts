@@ -3,7 +3,7 @@
 import { createDevServer, type DevServer, listenOnFreePort } from "../../../dev/devServer";
 import { testRoutes } from "../../../dev/testRoutes";
 import { dataContainer } from "../core/dataContainer";
-import { webRequest } from "./webRequest";
+import { responseText, webRequest } from "./webRequest";
 
 let server: DevServer;
 let base: string;
@@ -111,5 +111,50 @@ describe("webRequest against the test routes", () => {
       `Request failed: POST ${base}status/500 status: 500 (Internal Server Error)`,
     ]);
     expect(lines.join("\n")).not.toMatch(/SECRET/);
+  });
+});
+
+describe("the answer's text", () => {
+  const utf8 = (text: string) => Array.from(new TextEncoder().encode(text));
+  /** An answer whose body arrives in the given pieces of bytes. */
+  function arriving(pieces: number[][]): Response {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(new Uint8Array(piece));
+        controller.close();
+      },
+    });
+    return new Response(body);
+  }
+  const split = (bytes: number[], ...at: number[]) =>
+    [0, ...at].map((start, index) => bytes.slice(start, [...at, bytes.length][index]));
+  const text = '{"Name":"Pódium č. 1 😀"}';
+
+  it.each([
+    ["whole", [utf8(text)]],
+    ["parted inside a letter and inside a surrogate pair", split(utf8(text), 12, 23, 25)],
+    ["a byte at a time", utf8(text).map((byte) => [byte])],
+    [
+      "with a byte-order mark first",
+      [
+        [0xef, 0xbb],
+        [0xbf, ...utf8(text)],
+      ],
+    ],
+    [
+      "with bytes that are no UTF-8, one cut short at the end",
+      [
+        [0x7b, 0xff, 0xc3],
+        [0x28, 0xe2, 0x82],
+      ],
+    ],
+    ["empty", []],
+  ])("reads as Response.text() reads it: %s", async (_, pieces) => {
+    const expected = await new Response(new Uint8Array(pieces.flat())).text();
+    expect(await responseText(arriving(pieces))).toBe(expected);
+  });
+
+  it("reads an answer without a body as empty", async () => {
+    expect(await responseText(new Response(null, { status: 204 }))).toBe("");
   });
 });

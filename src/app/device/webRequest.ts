@@ -46,6 +46,24 @@ export function addressWithoutQuery(address: string): string {
   }
 }
 
+/**
+ * The answer's text as `Response.text()` reads it (UTF-8, a leading BOM dropped), decoded piece by
+ * piece as it arrives: a large answer decoded whole at its end would hold the page.
+ */
+export async function responseText(response: Response): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(decoder.decode(value, { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  return pieces.join("");
+}
+
 export class AjaxRequest {
   url = "";
   method: "GET" | "POST" = "POST";
@@ -96,7 +114,7 @@ export class AjaxRequest {
       }
       let text = "";
       try {
-        text = await response.text();
+        text = await responseText(response);
       } catch {
         const statusText = timedOut ? "timeout" : "error";
         return {

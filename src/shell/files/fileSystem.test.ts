@@ -8,7 +8,7 @@ import type {
   FileSystemPlugin,
 } from "../../shell-api/files";
 import { createDownloadPlugin } from "./download";
-import { createFileSystemPlugin, DeviceFiles } from "./fileSystem";
+import { createFileSystemPlugin, DeviceFiles, TEXT_PIECE } from "./fileSystem";
 import { createWebViewPlugin } from "./iosPath";
 import { fitInto } from "./resizer";
 import { addressOf, parseDeviceAddress } from "./roots";
@@ -115,6 +115,16 @@ describe("the emulated device's file system", () => {
       reader.readAsBinaryString(file);
     });
     expect(binary).toBe("\u00c3\u00a4\u00e2\u0082\u00ac");
+  });
+
+  it("writes a text longer than one piece as the UTF-8 of the whole, a pair at the seam kept whole", async () => {
+    const entry = await getFile(await dir(plugin.dataDirectory), "long.json", { create: true });
+    const long = `${"a".repeat(TEXT_PIECE - 1)}😀ť${"b".repeat(TEXT_PIECE)}\ud800`;
+    await write(entry, long);
+    const file = await call<File>((ok, ko) => entry.file(ok, ko));
+    // Compared whole: an element-wise comparison of two million bytes takes seconds.
+    const same = Buffer.from(await file.arrayBuffer()).equals(new TextEncoder().encode(long));
+    expect(same).toBe(true);
   });
 
   it("writes at the position, so a shorter text replaces a file only after a truncate", async () => {

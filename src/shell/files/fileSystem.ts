@@ -511,6 +511,34 @@ export class DeviceDirectoryEntry extends DeviceEntry implements DirectoryEntry 
 const INIT = 0;
 const WRITING = 1;
 const DONE = 2;
+/** A long text is encoded this many code units at a time, as a phone's native write never holds the page. */
+export const TEXT_PIECE = 1 << 20;
+
+/** The UTF-8 bytes of a text, encoded piece by piece with the page let in between. */
+async function utf8InPieces(text: string): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  if (text.length <= TEXT_PIECE) return encoder.encode(text);
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + TEXT_PIECE, text.length);
+    // A surrogate pair stays in one piece.
+    const last = text.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff && end < text.length) end += 1;
+    const piece = encoder.encode(text.slice(start, end));
+    pieces.push(piece);
+    length += piece.byteLength;
+    start = end;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.byteLength;
+  }
+  return bytes;
+}
 
 class DeviceFileWriter implements FileWriter {
   readyState = INIT;
@@ -563,7 +591,7 @@ class DeviceFileWriter implements FileWriter {
   write(data: string | Blob | ArrayBuffer | ArrayBufferView): void {
     this.run(async () => {
       let bytes: Uint8Array;
-      if (typeof data === "string") bytes = new TextEncoder().encode(data);
+      if (typeof data === "string") bytes = await utf8InPieces(data);
       else if (data instanceof Blob) bytes = new Uint8Array(await data.arrayBuffer());
       else if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) bytes = toBytes(data);
       else bytes = new TextEncoder().encode(String(data));
