@@ -7,7 +7,8 @@
 // It starts a development server of its own (the page built for it into a temporary folder, www/
 // untouched) whose platform stand-in serves bench/generateDataset.ts's dataset of --items
 // performances (5,035 by default), names as a programme writes them, each with a picture of its
-// own on a fast route of this server. The phone starts once and takes that dataset with its
+// own on a fast route of this server, and the rows drawn by the first-run dataset's row template
+// (picture, name, time and stage), as the festival's own list draws them. The phone starts once and takes that dataset with its
 // pictures, one download after another, which takes minutes (failed downloads would be no quicker:
 // every later start tries them again); then each run starts the page again from the stored copy (pictures on the device, no
 // prepared list), and
@@ -23,6 +24,7 @@ import os from "node:os";
 import path from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { createDevServer, listenOnFreePort, type RouteContext } from "../dev/devServer";
+import { parseInitialData } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
 import type { TestSite } from "../test/browser/site";
 import { control, launchBrowser, menuButton, openApp, TAP_GUARD_MS, waitForStartup } from "../test/browser/harness";
@@ -210,6 +212,10 @@ try {
     siteUrl: `${site.origin}/festival/`,
   });
   dataset.LastUpdate = `$zdt/${Date.now()}`;
+  const firstRun = parseInitialData(readFileSync(path.join(repositoryRoot(), "www/initial-data/initialData.js"), "utf8"));
+  const rowTemplate = (set: typeof dataset) => set.Venues?.[0].Events?.[0].AgendaLists?.[0].Definition?.Templates?.[0];
+  const ownTemplate = rowTemplate(dataset);
+  if (ownTemplate) ownTemplate.Template = rowTemplate(firstRun as typeof dataset)?.Template ?? ownTemplate.Template;
   await control("state", { dataset }, site);
 
   const app = await openApp(browser, {

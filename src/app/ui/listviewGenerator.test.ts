@@ -198,7 +198,7 @@ describe("the filter", () => {
     expect(shown(list)).toEqual(expected);
   });
 
-  it("runs once, 400 ms after the last key, and refreshes the scroller", () => {
+  it("runs once, 400 ms after the last key, and refreshes the scroller after the next frame", () => {
     vi.useFakeTimers();
     const refresh = vi.fn();
     const list = makeList(FIXTURE, {
@@ -221,8 +221,11 @@ describe("the filter", () => {
     expect(rebuild).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(rebuild).toHaveBeenCalledTimes(1);
-    expect(refresh).toHaveBeenCalledTimes(1);
     expect(shown(list)).toEqual(["[A]", "2", "[I]", "4", "[K]", "5", "[P]", "7"]);
+    // Measured at once, the new rows would all be laid out before the frame that shows them.
+    expect(refresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it("moves the list to its first row when the filter text changes, not for a key that leaves it", () => {
@@ -240,6 +243,7 @@ describe("the filter", () => {
     typeInto(list, "ova");
     vi.advanceTimersByTime(400);
     expect(scrollTo).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(20);
     expect(refresh).toHaveBeenCalledTimes(2);
     typeInto(list, "");
     vi.advanceTimersByTime(400);
