@@ -26,8 +26,15 @@ import type { CDPSession, Page } from "playwright-core";
 import { createDevServer, listenOnFreePort, type RouteContext } from "../dev/devServer";
 import { parseInitialData } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
+import {
+  control,
+  launchBrowser,
+  menuButton,
+  openApp,
+  TAP_GUARD_MS,
+  waitForStartup,
+} from "../test/browser/harness";
 import type { TestSite } from "../test/browser/site";
-import { control, launchBrowser, menuButton, openApp, TAP_GUARD_MS, waitForStartup } from "../test/browser/harness";
 import { buildPageFor, median, option, repositoryRoot, requireChromium } from "./benchSupport";
 import { generateDataset } from "./generateDataset";
 
@@ -99,9 +106,13 @@ function armTapProbe(page: Page, rows: number): Promise<void> {
     const w = window as unknown as Record<string, any>;
     w.__tapToRows = new Promise<number>((resolve) => {
       let tapped = 0;
-      window.addEventListener("touchend", (event) => {
-        tapped = event.timeStamp;
-      }, { capture: true, once: true });
+      window.addEventListener(
+        "touchend",
+        (event) => {
+          tapped = event.timeStamp;
+        },
+        { capture: true, once: true },
+      );
       const container = document.getElementById("container") as HTMLElement;
       const watch = new MutationObserver(() => {
         if (container.querySelectorAll(".cl-scroller .cl-li").length !== count) return;
@@ -212,10 +223,14 @@ try {
     siteUrl: `${site.origin}/festival/`,
   });
   dataset.LastUpdate = `$zdt/${Date.now()}`;
-  const firstRun = parseInitialData(readFileSync(path.join(repositoryRoot(), "www/initial-data/initialData.js"), "utf8"));
-  const rowTemplate = (set: typeof dataset) => set.Venues?.[0].Events?.[0].AgendaLists?.[0].Definition?.Templates?.[0];
+  const firstRun = parseInitialData(
+    readFileSync(path.join(repositoryRoot(), "www/initial-data/initialData.js"), "utf8"),
+  );
+  const rowTemplate = (set: typeof dataset) =>
+    set.Venues?.[0].Events?.[0].AgendaLists?.[0].Definition?.Templates?.[0];
   const ownTemplate = rowTemplate(dataset);
-  if (ownTemplate) ownTemplate.Template = rowTemplate(firstRun as typeof dataset)?.Template ?? ownTemplate.Template;
+  if (ownTemplate)
+    ownTemplate.Template = rowTemplate(firstRun as typeof dataset)?.Template ?? ownTemplate.Template;
   await control("state", { dataset }, site);
 
   const app = await openApp(browser, {
@@ -265,7 +280,9 @@ try {
 
 const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
 const verdict = (value: number, goal: number | null) =>
-  goal === null ? "" : `≤ ${goal.toFixed(goal % 1 ? 1 : 0)} ms`.padStart(12) + (value <= goal ? "  met" : "  missed");
+  goal === null
+    ? ""
+    : `≤ ${goal.toFixed(goal % 1 ? 1 : 0)} ms`.padStart(12) + (value <= goal ? "  met" : "  missed");
 const range = (values: number[]) => `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)} ms`;
 const [oneMinute] = os.loadavg();
 console.log(
@@ -275,12 +292,16 @@ console.log(
 );
 console.log(`  ${"".padEnd(44)} ${"median".padStart(11)} ${"range".padStart(13)} ${"goal".padStart(12)}`);
 const tap = median(taps);
-console.log(`  ${"tap on Artists → rows shown".padEnd(44)} ${ms(tap)} ${range(taps).padStart(13)} ${verdict(tap, TAP_GOAL_MS)}`);
+console.log(
+  `  ${"tap on Artists → rows shown".padEnd(44)} ${ms(tap)} ${range(taps).padStart(13)} ${verdict(tap, TAP_GOAL_MS)}`,
+);
 for (const [at, filter] of FILTERS.entries()) {
   const { times, rows } = filters[at];
   const label = `filter ${JSON.stringify(filter.text)}, ${filter.what} (${rows.toLocaleString("en")})`;
   const value = median(times);
-  console.log(`  ${label.padEnd(44)} ${ms(value)} ${range(times).padStart(13)} ${verdict(value, filter.goal)}`);
+  console.log(
+    `  ${label.padEnd(44)} ${ms(value)} ${range(times).padStart(13)} ${verdict(value, filter.goal)}`,
+  );
 }
 const onTime = frames.filter((time) => time <= ON_TIME_MS).length / frames.length;
 console.log(

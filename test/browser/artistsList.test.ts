@@ -50,9 +50,32 @@ afterEach(async () => {
 
 /** Words of each letter's section, some of them with an accent that folds away. */
 const SECTION_WORDS = [
-  "Anna", "Bystrá", "Čajovňa", "Dúha", "Eva", "Fialka", "Gajdy", "Hora", "Iskra", "Jazero",
-  "Kométa", "Lúka", "Mráz", "Noc", "Oheň", "Pieseň", "Quinta", "Rieka", "Šťastie", "Tma",
-  "Úsvit", "Vietor", "Wagon", "Xylofón", "Ypsilon", "Žatva",
+  "Anna",
+  "Bystrá",
+  "Čajovňa",
+  "Dúha",
+  "Eva",
+  "Fialka",
+  "Gajdy",
+  "Hora",
+  "Iskra",
+  "Jazero",
+  "Kométa",
+  "Lúka",
+  "Mráz",
+  "Noc",
+  "Oheň",
+  "Pieseň",
+  "Quinta",
+  "Rieka",
+  "Šťastie",
+  "Tma",
+  "Úsvit",
+  "Vietor",
+  "Wagon",
+  "Xylofón",
+  "Ypsilon",
+  "Žatva",
 ];
 /** The first-run dataset's 114 performances, the tea room and these make a festival of 5,000. */
 const MANY = Array.from({ length: 5000 - 115 }, (_, i) => ({
@@ -162,7 +185,9 @@ async function lastRowGapAtEnd(page: Page): Promise<number> {
   await shownFrame(page);
   return page.evaluate(() => {
     const frame = document.querySelector("#container .cl-wrapper")!.getBoundingClientRect();
-    const last = document.querySelector("#container .cl-scroller ul > li:last-child")!.getBoundingClientRect();
+    const last = document
+      .querySelector("#container .cl-scroller ul > li:last-child")!
+      .getBoundingClientRect();
     return frame.bottom - last.bottom;
   });
 }
@@ -254,41 +279,41 @@ describe("the artists list on the emulated Android phone", () => {
   it.each([
     { rows: 115, extra: [TEA_ROOM] },
     { rows: 5000, extra: [TEA_ROOM, ...MANY] },
-  ])("scrolls to a letter's section, opens a row's detail view, and the back key returns to the same place ($rows rows)", async ({
-    rows,
-    extra,
-  }) => {
-    const page = await open(extra);
-    await showArtists(page);
-    expect(await page.locator("#container .cl-li").count()).toBe(rows);
-    const frameTop = await topOf(page, "#container .cl-wrapper");
-    await tapCentre(page, "#alphascroll-M");
-    await shownFrame(page);
-    expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
-    const y = await scrollerY(page);
-    expect(y).toBeLessThan(0);
+  ])(
+    "scrolls to a letter's section, opens a row's detail view, and the back key returns to the same place ($rows rows)",
+    async ({ rows, extra }) => {
+      const page = await open(extra);
+      await showArtists(page);
+      expect(await page.locator("#container .cl-li").count()).toBe(rows);
+      const frameTop = await topOf(page, "#container .cl-wrapper");
+      await tapCentre(page, "#alphascroll-M");
+      await shownFrame(page);
+      expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
+      const y = await scrollerY(page);
+      expect(y).toBeLessThan(0);
 
-    // The first row under M.
-    const rowSelector = "#container .listview-alphabet-m + .cl-li";
-    const id = await page.$eval(rowSelector, (row) => row.getAttribute("data-id"));
-    const name = await page.$eval(`${rowSelector} .cl-mainText`, (text) => text.textContent);
-    await page.locator("#container .cl-filter-input").focus();
-    await tapCentre(page, rowSelector);
-    await page.waitForSelector(".agendaItem.fade-in-shown");
-    expect(await page.textContent(".agendaItem .agendaItemHeader")).toBe(name);
-    expect(await page.evaluate(() => document.activeElement?.className)).not.toContain("cl-filter-input");
-    expect(id).not.toBeNull();
+      // The first row under M.
+      const rowSelector = "#container .listview-alphabet-m + .cl-li";
+      const id = await page.$eval(rowSelector, (row) => row.getAttribute("data-id"));
+      const name = await page.$eval(`${rowSelector} .cl-mainText`, (text) => text.textContent);
+      await page.locator("#container .cl-filter-input").focus();
+      await tapCentre(page, rowSelector);
+      await page.waitForSelector(".agendaItem.fade-in-shown");
+      expect(await page.textContent(".agendaItem .agendaItemHeader")).toBe(name);
+      expect(await page.evaluate(() => document.activeElement?.className)).not.toContain("cl-filter-input");
+      expect(id).not.toBeNull();
 
-    await page.evaluate(() => window.shellControl.fire("backbutton"));
-    await page.waitForSelector(".agendaItem", { state: "detached" });
-    await shownFrame(page);
-    expect(await scrollerY(page)).toBe(y);
-    expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
-    // The list is still the shown screen, and a tap on its rows still opens them.
-    await tapCentre(page, rowSelector);
-    await page.waitForSelector(".agendaItem.fade-in-shown");
-    expect(app?.errors).toEqual([]);
-  });
+      await page.evaluate(() => window.shellControl.fire("backbutton"));
+      await page.waitForSelector(".agendaItem", { state: "detached" });
+      await shownFrame(page);
+      expect(await scrollerY(page)).toBe(y);
+      expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
+      // The list is still the shown screen, and a tap on its rows still opens them.
+      await tapCentre(page, rowSelector);
+      await page.waitForSelector(".agendaItem.fade-in-shown");
+      expect(app?.errors).toEqual([]);
+    },
+  );
 
   it("reuses the prepared list when entered again, and shows new data once the map is replaced", async () => {
     const page = await open();
