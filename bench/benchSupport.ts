@@ -1,10 +1,13 @@
 // What the benches share: their numeric command-line options, the repository root they read from,
-// the page build they serve and the check that Chromium is there. Each bench is bundled on its own,
+// the page build they serve, the check that Chromium is there, and the page's frame times. Each bench is bundled on its own,
 // so this module ends up inside each bundle.
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import type { Browser, Page } from "playwright-core";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
+import { type AppPage, openApp } from "../test/browser/harness";
+import type { TestSite } from "../test/browser/site";
 
 type BuildModule = typeof import("../scripts/build.mjs");
 
@@ -19,6 +22,49 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The app page of `site` on the emulated Android phone: 360 × 640, touch, in Slovak. */
+export function openPhone(browser: Browser, site: TestSite): Promise<AppPage> {
+  return openApp(browser, {
+    site,
+    query: "?platform=android",
+    locale: "sk-SK",
+    viewport: { width: 360, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+  });
+}
+
+/** The value that `share` (0..1) of the values are at most. */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+/** Installed in the page: records the time between animation frames while `__recording` is set. */
+export function startFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const frame = (time: number) => {
+      w.__frames.push(time - last);
+      last = time;
+      if (w.__recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    // The first entry is the wait for the first frame, no frame time.
+    return w.__frames.slice(1);
+  });
 }
 
 /**

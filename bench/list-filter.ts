@@ -26,16 +26,19 @@ import type { CDPSession, Page } from "playwright-core";
 import { createDevServer, listenOnFreePort, type RouteContext } from "../dev/devServer";
 import { parseInitialData } from "../dev/platformApi";
 import { standInRoutes } from "../dev/standIns";
-import {
-  control,
-  launchBrowser,
-  menuButton,
-  openApp,
-  TAP_GUARD_MS,
-  waitForStartup,
-} from "../test/browser/harness";
+import { control, launchBrowser, menuButton, TAP_GUARD_MS, waitForStartup } from "../test/browser/harness";
 import type { TestSite } from "../test/browser/site";
-import { buildPageFor, median, option, repositoryRoot, requireChromium } from "./benchSupport";
+import {
+  buildPageFor,
+  median,
+  openPhone,
+  option,
+  percentile,
+  repositoryRoot,
+  requireChromium,
+  startFrames,
+  stopFrames,
+} from "./benchSupport";
 import { generateDataset } from "./generateDataset";
 
 const ITEMS = option("items", 5035);
@@ -59,11 +62,6 @@ const ON_TIME_MS = 1.5 * FRAME_BUDGET_MS;
 const ON_TIME_SHARE = 0.95;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
 
 /** A test-mode server with the page built for it, serving one small picture for every bench picture. */
 async function startSite(): Promise<TestSite> {
@@ -152,30 +150,6 @@ function timeFilter(page: Page, text: string): Promise<{ ms: number; rows: numbe
   );
 }
 
-/** In the page: records the time between animation frames until `stopFrames`. */
-function startFrames(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last = -1;
-    const frame = (time: number) => {
-      if (last >= 0) w.__frames.push(time - last);
-      last = time;
-      if (w.__recording) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
-function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
-}
-
 /** One fast finger along the list's frame, a move every 16 ms, lifted while moving; then its glide. */
 async function fling(page: Page, cdp: CDPSession, dy: number): Promise<void> {
   const frame = await page.locator("#container .cl-wrapper").boundingBox();
@@ -233,14 +207,7 @@ try {
     ownTemplate.Template = rowTemplate(firstRun as typeof dataset)?.Template ?? ownTemplate.Template;
   await control("state", { dataset }, site);
 
-  const app = await openApp(browser, {
-    site,
-    query: "?platform=android",
-    locale: "sk-SK",
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const app = await openPhone(browser, site);
   const { page } = app;
   const firstStart = performance.now();
   await onMenu(page, FIRST_START_TIMEOUT_MS);
