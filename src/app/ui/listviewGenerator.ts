@@ -217,8 +217,10 @@ export class listviewGenerator {
     this._filterText = text;
     const target = this.targetElem;
     if (text === "" && this._wholeList && target) {
-      takeOutList(target);
-      target.appendChild(this._wholeList);
+      if (target.firstElementChild !== this._wholeList) {
+        takeOutList(target);
+        target.appendChild(this._wholeList);
+      }
     } else {
       this._markup = this._listMarkup();
       this._append(false);
