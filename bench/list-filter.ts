@@ -8,10 +8,10 @@
 // untouched) whose platform stand-in serves bench/generateDataset.ts's dataset of --items
 // performances (5,035 by default), names as a programme writes them, each with a picture of its
 // own on a fast route of this server, and the rows drawn by the first-run dataset's row template
-// (picture, name, time and stage), as the festival's own list draws them. The phone starts once and takes that dataset with its
-// pictures, one download after another, which takes minutes (failed downloads would be no quicker:
-// every later start tries them again); then each run starts the page again from the stored copy (pictures on the device, no
-// prepared list), and
+// (picture, name, time and stage), as the festival's own list draws them. The phone starts once
+// and takes that dataset with its pictures, one download after another, which takes minutes
+// (failed downloads would be no quicker: every later start tries them again); then each run
+// starts the page again from the stored copy (pictures on the device, no prepared list), and
 //   - taps the menu's Artists entry: from the tap to the next frame after the list's rows stand in
 //     `#container`;
 //   - types filters into the list's box: from the filter's run (its 400 ms wait after the key is
