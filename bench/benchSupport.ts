@@ -1,7 +1,7 @@
 // What the benches share: their numeric command-line options, the repository root they read from,
-// the page build they serve, the check that Chromium is there, and the server, browser and emulated
-// phone the browser benches run in. Each bench is bundled on its own, so this module ends up inside
-// each bundle.
+// the page build they serve, the check that Chromium is there, the server, browser and emulated
+// phone the browser benches run in, and the page's frame times. Each bench is bundled on its own, so
+// this module ends up inside each bundle.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -9,7 +9,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { createDevServer, listenOnFreePort, type Route } from "../dev/devServer";
 import { findChromium, INSTALL_COMMAND } from "../scripts/chromium.mjs";
-import { launchBrowser } from "../test/browser/harness";
+import { type AppPage, launchBrowser, openApp } from "../test/browser/harness";
+import type { TestSite } from "../test/browser/site";
 
 type BuildModule = typeof import("../scripts/build.mjs");
 
@@ -24,6 +25,45 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The emulated Android phone the browser benches run on: 360 × 640, touch, in Slovak. */
+const PHONE = { viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, locale: "sk-SK" };
+
+/** The app page of `site` on the emulated Android phone. */
+export function openPhone(browser: Browser, site: TestSite): Promise<AppPage> {
+  return openApp(browser, { site, query: "?platform=android", ...PHONE });
+}
+
+/** The value that `share` (0..1) of the values are at most. */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+}
+
+/** Installed in the page: records the time between animation frames while `__recording` is set. */
+export function startFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const frame = (time: number) => {
+      w.__frames.push(time - last);
+      last = time;
+      if (w.__recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    // The first entry is the wait for the first frame, no frame time.
+    return w.__frames.slice(1);
+  });
 }
 
 /**
@@ -98,17 +138,12 @@ export async function runBenchSite<T>(
 }
 
 /**
- * The app page on the emulated Android phone (360 × 640, touch, Slovak), once its screen registry
+ * The app page on the emulated Android phone, once its screen registry
  * holds `screenKey`. It is held before device-ready, so no data run or navigation runs beside the
  * bench.
  */
 export async function openHeldPhonePage({ origin, browser }: BenchSite, screenKey: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    isMobile: true,
-    locale: "sk-SK",
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(`${origin}/?platform=android&deviceready=manual`);
   await page.waitForFunction(

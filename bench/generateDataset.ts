@@ -71,6 +71,28 @@ function itemDescription(i: number, host: string, slovak: boolean, withPicture: 
   );
 }
 
+/**
+ * An item's name as a festival's programme writes them: capitals, accents, blanks at either end,
+ * punctuation and quotes (a name that starts with a quote has no letter section), a character
+ * reference for "&" as the platform's HTML holds it, and the item's number so that names differ.
+ */
+function itemName(i: number, list: readonly string[], slovak: boolean): string {
+  const [first, second] = words(list, i, 2).split(" ");
+  const title = first.charAt(0).toUpperCase() + first.slice(1);
+  switch (i % 5) {
+    case 0:
+      return ` ${title} ${second} ${i}`;
+    case 1:
+      return `${title} &amp; ${second}: ${slovak ? "živo" : "live"} (${i})`;
+    case 2:
+      return slovak ? `„${title} ${second}“ – ${i}` : `“${title} ${second}” – ${i}`;
+    case 3:
+      return `${title}, ${second}… ${i}! `;
+    default:
+      return slovak ? `${title} ${second}?! (${i})` : `${title}’s ${second}? Set ${i}`;
+  }
+}
+
 /** When item `i` runs: its place among its stage's items in the layout. */
 function slotOf(i: number, itemCount: number, stages: number, layout: DatasetOptions["layout"]): Slot {
   const rank = Math.floor(i / stages);
@@ -97,7 +119,7 @@ function item(
     ImageUrl: pictures ? `${host}vrilo/items/item-${i}.${i % 2 ? "png" : "jpeg"}` : null,
     StartTime: serialized(slot.start),
     EndTime: serialized(slot.end),
-    Name: { Slovak: ` ${words(WORDS_SK, i, 2)} ${i}`, English: `${words(WORDS_EN, i, 2)} ${i}` },
+    Name: { Slovak: itemName(i, WORDS_SK, true), English: itemName(i, WORDS_EN, false) },
     Description: {
       Slovak: itemDescription(i, host, true, pictures),
       English: itemDescription(i, host, false, pictures),

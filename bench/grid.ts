@@ -26,16 +26,9 @@ import { pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { createDevServer, listenOnFreePort } from "../dev/devServer";
 import { standInRoutes } from "../dev/standIns";
-import {
-  control,
-  launchBrowser,
-  menuButton,
-  openApp,
-  TAP_GUARD_MS,
-  waitForStartup,
-} from "../test/browser/harness";
+import { control, launchBrowser, menuButton, TAP_GUARD_MS, waitForStartup } from "../test/browser/harness";
 import type { TestSite } from "../test/browser/site";
-import { option, repositoryRoot } from "./benchSupport";
+import { openPhone, option, percentile, repositoryRoot, startFrames, stopFrames } from "./benchSupport";
 import { generateDataset } from "./generateDataset";
 
 type BuildModule = typeof import("../scripts/build.mjs");
@@ -55,36 +48,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-}
-
-/** Installed in the page: records the time between animation frames while `__recording` is set. */
-function startFrames(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last = performance.now();
-    const frame = (time: number) => {
-      w.__frames.push(time - last);
-      last = time;
-      if (w.__recording) requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-}
-
-function stopFrames(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    // The first entry is the wait for the first frame, no frame time.
-    return w.__frames.slice(1);
-  });
 }
 
 const scrollerSettled = `(() => {
@@ -254,14 +217,7 @@ try {
   const dayListText = JSON.stringify(items.filter((item) => dateOf(item) === dateOf(items[0])));
   await control("state", { dataset }, site);
 
-  const app = await openApp(browser, {
-    site,
-    query: "?platform=android",
-    locale: "sk-SK",
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    isMobile: true,
-  });
+  const app = await openPhone(browser, site);
   const { page } = app;
   await waitForStartup(page, STARTUP_TIMEOUT_MS);
   await sleep(TAP_GUARD_MS);

@@ -112,6 +112,8 @@ describe("a slide on every web view but old Android", () => {
       expect(container.contains(first)).toBe(true);
       vi.advanceTimersByTime(1);
       expect(container.contains(first)).toBe(false);
+      // Hidden only while it was taken out: shown again later, the page is not hidden.
+      expect(first.style.display).toBe("");
       expect(second.getAttribute("class")).toBe("page center-notrans ");
       expect(second.getAttribute("style")).toBe("");
       expect(slider.getCurrentPage()).toBe(second);

@@ -64,6 +64,18 @@ export function androidVersion(userAgent: string): number {
   return match ? Number.parseFloat(match[1]) : Number.NaN;
 }
 
+/**
+ * Takes a page out of the document. Hidden first (the style read applies it), a page whose thousands
+ * of rows the browser skips (content-visibility) leaves at once instead of row by row.
+ */
+function takeOut(page: HTMLElement): void {
+  const display = page.style.display;
+  page.style.display = "none";
+  void getComputedStyle(page).display;
+  page.remove();
+  page.style.display = display;
+}
+
 export class PageSlider {
   container: HTMLElement;
   currentPage: HTMLElement | undefined;
@@ -137,11 +149,7 @@ export class PageSlider {
         setTimeout(() => {
           this.unbindAll(page);
           this.unbindAll(awaited);
-          try {
-            leaving.remove();
-          } catch {
-            // Already out of the page.
-          }
+          takeOut(leaving);
           page.setAttribute("class", "page center-notrans ");
           page.setAttribute("style", "");
           this.currentPage = page;
@@ -177,11 +185,7 @@ export class PageSlider {
         this.unbindAll(leaving);
         this.eventFired = true;
         callback?.();
-        try {
-          leaving.remove();
-        } catch {
-          // Already out of the page.
-        }
+        takeOut(leaving);
       };
       this.bindOnce(leaving, TRANSITION_END_EVENTS, finish);
       page.setAttribute("class", `pagequirk ${this.translateClass} center`);

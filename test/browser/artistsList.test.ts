@@ -48,8 +48,46 @@ afterEach(async () => {
   await resetServer();
 });
 
-/** The app page with the first-run dataset's items prepared, the list not yet shown. */
-async function open(): Promise<Page> {
+/** Words of each letter's section, some of them with an accent that folds away. */
+const SECTION_WORDS = [
+  "Anna",
+  "Bystrá",
+  "Čajovňa",
+  "Dúha",
+  "Eva",
+  "Fialka",
+  "Gajdy",
+  "Hora",
+  "Iskra",
+  "Jazero",
+  "Kométa",
+  "Lúka",
+  "Mráz",
+  "Noc",
+  "Oheň",
+  "Pieseň",
+  "Quinta",
+  "Rieka",
+  "Šťastie",
+  "Tma",
+  "Úsvit",
+  "Vietor",
+  "Wagon",
+  "Xylofón",
+  "Ypsilon",
+  "Žatva",
+];
+/** The first-run dataset's 114 performances, the tea room and these make a festival of 5,000. */
+const MANY = Array.from({ length: 5000 - 115 }, (_, i) => ({
+  Id: String(50000 + i),
+  Name: { Slovak: `${SECTION_WORDS[i % 26]} ${SECTION_WORDS[(i * 7) % 26].toLowerCase()} ${i}` },
+}));
+
+/**
+ * The app page with the first-run dataset's items and `extra` records (copies of its first item
+ * with their own ids and names) prepared, the list not yet shown.
+ */
+async function open(extra: object[] = [TEA_ROOM]): Promise<Page> {
   app = await openApp(browser, {
     query: "?platform=android&deviceready=manual",
     clock: true,
@@ -65,7 +103,7 @@ async function open(): Promise<Page> {
     const list = w.initialData.Venues[0].Events[0].AgendaLists[0];
     const key = list.Definition.Id;
     const stage = list.Items[0];
-    stage.Items.push({ ...stage.Items[0], ...extra });
+    for (const record of extra) stage.Items.push({ ...stage.Items[0], ...record });
     const items: Record<string, unknown> = {};
     for (const venue of list.Items) {
       for (const record of venue.Items) {
@@ -96,7 +134,7 @@ async function open(): Promise<Page> {
     }
     if (!w.transitionProvider.mode) w.transitionProvider.init();
     w.artists = w.appScreen?.agendaList ?? new w.agendaListProvider();
-  }, TEA_ROOM);
+  }, extra);
   return page;
 }
 
@@ -129,6 +167,30 @@ const scrollerY = (page: Page) =>
 
 const topOf = (page: Page, selector: string) =>
   page.$eval(selector, (element) => element.getBoundingClientRect().top);
+
+/**
+ * Draws a frame as the screen would show it. Only a drawn frame settles which rows off screen the
+ * browser skips, and so their height; reading layout alone does not.
+ */
+async function shownFrame(page: Page): Promise<void> {
+  await page.screenshot();
+}
+
+/** The scroller moved to the end of its range, and the distance from the last row's bottom to the frame's. */
+async function lastRowGapAtEnd(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const scroller = (window as unknown as Record<string, any>).artists._scroller;
+    scroller.scrollTo(0, scroller.maxScrollY, 0);
+  });
+  await shownFrame(page);
+  return page.evaluate(() => {
+    const frame = document.querySelector("#container .cl-wrapper")!.getBoundingClientRect();
+    const last = document
+      .querySelector("#container .cl-scroller ul > li:last-child")!
+      .getBoundingClientRect();
+    return frame.bottom - last.bottom;
+  });
+}
 
 async function tapCentre(page: Page, selector: string) {
   const box = (await page.locator(selector).first().boundingBox())!;
@@ -214,35 +276,44 @@ describe("the artists list on the emulated Android phone", () => {
     expect(app?.errors).toEqual([]);
   });
 
-  it("scrolls to a letter's section, opens a row's detail view, and the back key returns to the same place", async () => {
-    const page = await open();
-    await showArtists(page);
-    const frameTop = await topOf(page, "#container .cl-wrapper");
-    await tapCentre(page, "#alphascroll-M");
-    expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
-    const y = await scrollerY(page);
-    expect(y).toBeLessThan(0);
+  it.each([
+    { rows: 115, extra: [TEA_ROOM] },
+    { rows: 5000, extra: [TEA_ROOM, ...MANY] },
+  ])(
+    "scrolls to a letter's section, opens a row's detail view, and the back key returns to the same place ($rows rows)",
+    async ({ rows, extra }) => {
+      const page = await open(extra);
+      await showArtists(page);
+      expect(await page.locator("#container .cl-li").count()).toBe(rows);
+      const frameTop = await topOf(page, "#container .cl-wrapper");
+      await tapCentre(page, "#alphascroll-M");
+      await shownFrame(page);
+      expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
+      const y = await scrollerY(page);
+      expect(y).toBeLessThan(0);
 
-    // The first row under M.
-    const rowSelector = "#container .listview-alphabet-m + .cl-li";
-    const id = await page.$eval(rowSelector, (row) => row.getAttribute("data-id"));
-    const name = await page.$eval(`${rowSelector} .cl-mainText`, (text) => text.textContent);
-    await page.locator("#container .cl-filter-input").focus();
-    await tapCentre(page, rowSelector);
-    await page.waitForSelector(".agendaItem.fade-in-shown");
-    expect(await page.textContent(".agendaItem .agendaItemHeader")).toBe(name);
-    expect(await page.evaluate(() => document.activeElement?.className)).not.toContain("cl-filter-input");
-    expect(id).not.toBeNull();
+      // The first row under M.
+      const rowSelector = "#container .listview-alphabet-m + .cl-li";
+      const id = await page.$eval(rowSelector, (row) => row.getAttribute("data-id"));
+      const name = await page.$eval(`${rowSelector} .cl-mainText`, (text) => text.textContent);
+      await page.locator("#container .cl-filter-input").focus();
+      await tapCentre(page, rowSelector);
+      await page.waitForSelector(".agendaItem.fade-in-shown");
+      expect(await page.textContent(".agendaItem .agendaItemHeader")).toBe(name);
+      expect(await page.evaluate(() => document.activeElement?.className)).not.toContain("cl-filter-input");
+      expect(id).not.toBeNull();
 
-    await page.evaluate(() => window.shellControl.fire("backbutton"));
-    await page.waitForSelector(".agendaItem", { state: "detached" });
-    expect(await scrollerY(page)).toBe(y);
-    expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
-    // The list is still the shown screen, and a tap on its rows still opens them.
-    await tapCentre(page, rowSelector);
-    await page.waitForSelector(".agendaItem.fade-in-shown");
-    expect(app?.errors).toEqual([]);
-  });
+      await page.evaluate(() => window.shellControl.fire("backbutton"));
+      await page.waitForSelector(".agendaItem", { state: "detached" });
+      await shownFrame(page);
+      expect(await scrollerY(page)).toBe(y);
+      expect(await topOf(page, "#container .listview-alphabet-m")).toBe(frameTop);
+      // The list is still the shown screen, and a tap on its rows still opens them.
+      await tapCentre(page, rowSelector);
+      await page.waitForSelector(".agendaItem.fade-in-shown");
+      expect(app?.errors).toEqual([]);
+    },
+  );
 
   it("reuses the prepared list when entered again, and shows new data once the map is replaced", async () => {
     const page = await open();
@@ -271,6 +342,63 @@ describe("the artists list on the emulated Android phone", () => {
       "Čajovňa u Zuzany",
     );
     expect(await page.locator("#container .cl-wrapper").count()).toBe(1);
+    expect(app?.errors).toEqual([]);
+  });
+});
+
+describe("the artists list of a festival of 5,000 performances on the emulated Android phone", () => {
+  /** The page's clock past the next animation frame and the task after it. */
+  const NEXT_FRAME_MS = 20;
+
+  it("lands on each letter's section from the letter bar, and the scroller's range ends at the last row", async () => {
+    const page = await open([TEA_ROOM, ...MANY]);
+    await showArtists(page);
+    expect(await page.locator("#container .cl-li").count()).toBe(5000);
+    const frameTop = await topOf(page, "#container .cl-wrapper");
+    // Down the list and back up, each jump to rows that were off screen.
+    for (const letter of ["B", "M", "W", "Z", "C"]) {
+      await tapCentre(page, `#alphascroll-${letter}`);
+      await shownFrame(page);
+      expect(await topOf(page, `#container .listview-alphabet-${letter.toLowerCase()}`)).toBe(frameTop);
+    }
+    expect(await lastRowGapAtEnd(page)).toBe(0);
+    // Every row's picture loads as it comes into view, and decodes off the frame.
+    const pictures = await page.$$eval("#container .cl-li .cl-img", (images) =>
+      images.map((image) => `${(image as HTMLImageElement).loading} ${(image as HTMLImageElement).decoding}`),
+    );
+    expect(pictures).toHaveLength(5000);
+    expect(new Set(pictures)).toEqual(new Set(["lazy async"]));
+    expect(app?.errors).toEqual([]);
+  });
+
+  it("shows a filter's rows from the top wherever the list was, the scroller's range fitting them", async () => {
+    const page = await open([TEA_ROOM, ...MANY]);
+    await showArtists(page);
+    await tapCentre(page, "#alphascroll-W");
+    expect(await scrollerY(page)).toBeLessThan(-100000);
+    await pauseClock(page);
+
+    const frameTop = await topOf(page, "#container .cl-wrapper");
+    // "hora": 376 of the generated names and some of the first-run dataset's.
+    for (const [text, rows] of [
+      ["hora", 379],
+      ["", 5000],
+    ] as const) {
+      await page.locator("#container .cl-filter-input").fill(text);
+      await page.clock.runFor(400 + NEXT_FRAME_MS);
+      const names = await page.$$eval("#container .cl-li .cl-mainText", (shown) =>
+        shown.map((name) => name.textContent!.latinize().toLowerCase()),
+      );
+      expect(names).toHaveLength(rows);
+      expect(names.filter((name) => !name.includes(text))).toEqual([]);
+      expect(await scrollerY(page)).toBe(0);
+      await shownFrame(page);
+      expect(await topOf(page, "#container .cl-scroller ul > li:first-child")).toBe(frameTop);
+      expect(await page.$eval("#container .cl-scroller ul > li:first-child", (li) => li.className)).toContain(
+        "listview-firstletter",
+      );
+      expect(await lastRowGapAtEnd(page)).toBe(0);
+    }
     expect(app?.errors).toEqual([]);
   });
 });

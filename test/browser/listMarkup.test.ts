@@ -152,6 +152,8 @@ describe("the list markup in Chromium", () => {
     expect(await rows()).toHaveLength(3 * 10 + 2 + SECTIONS.length);
     await page.clock.runFor(1);
     expect(await rows()).toEqual(["C", "Čajovňa 1"]);
+    // The scroller measures the narrowed list after the next frame, not while the rows go in.
+    await page.clock.runFor(20);
     expect((await scrollerState(page)).maxScrollY).toBe(0);
     expect(app.errors).toEqual([]);
   });

@@ -227,20 +227,24 @@ describe("the filter", () => {
     expect(shown(page)).toEqual(rows);
   });
 
-  it("keeps the filter when the list is refreshed, and refreshes the scroller", async () => {
+  it("keeps the filter when the list is refreshed, and refreshes the scroller after the next frame", async () => {
     const screen = listOver(items());
     const page = screen.getPage();
     await showPage(page);
     vi.useFakeTimers();
     await typeFilter(page, "ova");
-    vi.advanceTimersByTime(400);
+    vi.advanceTimersByTime(420);
+    const refresh = FakeScroller.made[0].refresh;
+    refresh.mockClear();
     const data = screen._generator!.data as DatasetRecord[];
     // A row's name changes in place (as a dismissed coupon's badge would).
     (data.find((record) => record.Id === "31003")!.Name as Record<string, string>).Slovak = "Petrová Kvartet";
     screen.refreshList();
     expect(shown(page)).toEqual(["[I]", "31002", "[P]", "31003"]);
     expect(page.querySelector('[data-id="31003"]')!.textContent).toBe("Petrová Kvartet");
-    expect(FakeScroller.made[0].refresh).toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });
 

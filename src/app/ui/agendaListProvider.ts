@@ -163,7 +163,7 @@ export class agendaListProvider implements Screen {
     if (!generator) return;
     generator._rebuild();
     generator._append(false);
-    generator.scrollerInstance?.refresh();
+    generator.refreshScrollerAfterFrame();
   }
 
   onBackKeyDown(): void {

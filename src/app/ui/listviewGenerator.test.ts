@@ -198,14 +198,14 @@ describe("the filter", () => {
     expect(shown(list)).toEqual(expected);
   });
 
-  it("runs once, 400 ms after the last key, and refreshes the scroller", () => {
+  it("runs once, 400 ms after the last key, and refreshes the scroller after the next frame", () => {
     vi.useFakeTimers();
     const refresh = vi.fn();
     const list = makeList(FIXTURE, {
       scrollerInstance: { refresh, scrollTo: vi.fn(), maxScrollY: 0 } as ListScroller,
     });
     list.build();
-    const rebuild = vi.spyOn(list, "_rebuild");
+    const rebuild = vi.spyOn(list, "_listMarkup");
     for (const text of ["o", "ov", "ova"]) {
       typeInto(list, text);
       vi.advanceTimersByTime(399);
@@ -221,8 +221,11 @@ describe("the filter", () => {
     expect(rebuild).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(rebuild).toHaveBeenCalledTimes(1);
-    expect(refresh).toHaveBeenCalledTimes(1);
     expect(shown(list)).toEqual(["[A]", "2", "[I]", "4", "[K]", "5", "[P]", "7"]);
+    // Measured at once, the new rows would all be laid out before the frame that shows them.
+    expect(refresh).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(20);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it("moves the list to its first row when the filter text changes, not for a key that leaves it", () => {
@@ -240,6 +243,7 @@ describe("the filter", () => {
     typeInto(list, "ova");
     vi.advanceTimersByTime(400);
     expect(scrollTo).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(20);
     expect(refresh).toHaveBeenCalledTimes(2);
     typeInto(list, "");
     vi.advanceTimersByTime(400);
@@ -258,10 +262,51 @@ describe("the filter", () => {
     expect(shown(list)).toEqual(["[A]", "2", "[I]", "4", "[K]", "5", "[P]", "7", "[N]", "8"]);
 
     list._bindFilter();
-    const rebuild = vi.spyOn(list, "_rebuild");
+    const rebuild = vi.spyOn(list, "_listMarkup");
     typeInto(list, "pet");
     vi.advanceTimersByTime(400);
     expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it("puts back the whole list's rows as built when the filter is cleared, and new data's after a rebuild", () => {
+    vi.useFakeTimers();
+    const list = makeList(FIXTURE);
+    list.build();
+    const first = list.targetElem!.querySelector('[data-id="1"]');
+    const cleanings = vi.mocked(cleanTemplateHtml).mock.calls.length;
+    typeInto(list, "ova");
+    vi.advanceTimersByTime(400);
+    typeInto(list, "");
+    vi.advanceTimersByTime(400);
+    expect(shown(list)).toEqual(["[A]", "1", "2", "[C]", "3", "[I]", "4", "[K]", "5", "[P]", "7"]);
+    expect(list.targetElem!.querySelector('[data-id="1"]')).toBe(first);
+    // Only the narrowed list was cleaned.
+    expect(vi.mocked(cleanTemplateHtml).mock.calls.length).toBe(cleanings + 1);
+    expect(list.targetElem!.querySelectorAll("[style]")).toHaveLength(0);
+
+    // The screen rebuilds the rows from changed data while a filter shows fewer of them.
+    typeInto(list, "ova");
+    vi.advanceTimersByTime(400);
+    list.data = [...FIXTURE, row("8", "novak", "N")];
+    list._rebuild();
+    list._append(false);
+    typeInto(list, "");
+    vi.advanceTimersByTime(400);
+    expect(shown(list)).toEqual([
+      "[A]",
+      "1",
+      "2",
+      "[C]",
+      "3",
+      "[I]",
+      "4",
+      "[K]",
+      "5",
+      "[P]",
+      "7",
+      "[N]",
+      "8",
+    ]);
   });
 
   it("prevents the Enter key's default action", () => {

@@ -15,6 +15,14 @@ import { fillTemplateUncleaned, type TemplateItem } from "./templateProvider";
 // Rows are filled from the row template (a dataset's) and the list's markup is cleaned as a whole,
 // once, before it is inserted. Section keys are plain text (a FULL_* key is a decoded name such as
 // "Rock & Roll"), so letter rows get them encoded, never as markup.
+//
+// A festival's list holds thousands of rows, all in the document. The style sheet lets the browser
+// skip the rows off screen (content-visibility with their fixed heights), the rows' pictures load
+// as they come into view and decode off the frame, and nothing here reads layout right after new
+// rows are inserted, which would lay out every row at once: the scroller learns the list's new
+// height after the next frame, when the browser has laid out the rows anyway. Clearing the filter
+// puts back the rows of the whole list as they were built, rather than cleaning and parsing their
+// markup again.
 
 /** What the generator needs of the touch scroller that moves its list. */
 export type ListScroller = Pick<TouchScroller, "refresh" | "scrollTo" | "maxScrollY"> & {
@@ -36,6 +44,29 @@ const LETTER_BAR_ROOM = 406;
 /** The style sheet's top of the letter bar. */
 const LETTER_BAR_TOP = 92;
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+
+/** An `<img` start tag of a row template. */
+const PICTURE_TAG = /<img(?=[\s/>])/gi;
+
+/** The template with its pictures loading as they come into view and decoding off the frame. */
+function withLazyPictures(template: string): string {
+  return template.replace(PICTURE_TAG, '<img loading="lazy" decoding="async"');
+}
+
+/**
+ * Takes the shown list out of `target`. Rows that the browser skips are costly to take out of the
+ * document one by one; hidden first (the style read applies it), they leave at once.
+ */
+function takeOutList(target: HTMLElement): void {
+  const shown = target.firstElementChild;
+  if (shown instanceof HTMLElement) {
+    shown.style.display = "none";
+    void getComputedStyle(shown).display;
+    target.replaceChildren();
+    shown.style.removeProperty("display");
+    if (shown.getAttribute("style") === "") shown.removeAttribute("style");
+  }
+}
 
 function fold(text: string): string {
   return text.latinize();
@@ -89,6 +120,10 @@ export class listviewGenerator {
   /** The box whose events are bound, so a second binding of the same box adds no listeners. */
   _boundInput: HTMLInputElement | null = null;
   _alphaScrollElem: HTMLElement | null = null;
+  /** The whole list's element as last built from `data`, kept while a filter shows fewer rows. */
+  _wholeList: Element | null = null;
+  /** The scroller's measuring after the next frame is asked for; one for any number of rebuilds. */
+  _refreshWanted = false;
 
   /** Builds the list into `targetElem`, then binds the filter box and builds the letter bar. */
   build(): void {
@@ -96,12 +131,18 @@ export class listviewGenerator {
     this._append(true);
   }
 
-  /** The list's markup from `data` and the current filter text. */
+  /** The list's markup from `data` (which may have changed) and the current filter text. */
   _rebuild(): void {
+    this._wholeList = null;
+    this._markup = this._listMarkup();
+  }
+
+  _listMarkup(): string {
     const key = this.instanceKey ?? "";
     const filterName = "filterValue" + key;
     const separatorName = "listSeparator" + key;
     const filter = this._filterText;
+    const template = this.template === null ? null : withLazyPictures(this.template);
     const parts: string[] = [`<ul class="${zubUtils.htmlEscape(this.ulClass)}">`];
 
     if (this.data && this.data.length > 0) {
@@ -128,7 +169,7 @@ export class listviewGenerator {
           }
         }
 
-        parts.push(fillTemplateUncleaned(this.template, item));
+        parts.push(fillTemplateUncleaned(template, item));
       }
     } else {
       const zeroClass = zubUtils.htmlEscape(this.zeroItemsClass ?? "");
@@ -136,12 +177,17 @@ export class listviewGenerator {
     }
 
     parts.push("</ul>");
-    this._markup = cleanTemplateHtml(parts.join(""));
+    return cleanTemplateHtml(parts.join(""));
   }
 
   /** Replaces the content of `targetElem` with the markup; with `bind` also binds the filter box. */
   _append(bind: boolean): void {
-    if (this.targetElem) this.targetElem.innerHTML = this._markup;
+    const target = this.targetElem;
+    if (target) {
+      takeOutList(target);
+      target.innerHTML = this._markup;
+      if (this._filterText === "") this._wholeList = target.firstElementChild;
+    }
     if (bind) this._bindFilter();
   }
 
@@ -169,12 +215,34 @@ export class listviewGenerator {
     const text = fold(input.value ?? "").toLowerCase();
     const changed = text !== this._filterText;
     this._filterText = text;
-    this._rebuild();
-    this._append(false);
+    const target = this.targetElem;
+    if (text === "" && this._wholeList && target) {
+      if (target.firstElementChild !== this._wholeList) {
+        takeOutList(target);
+        target.appendChild(this._wholeList);
+      }
+    } else {
+      this._markup = this._listMarkup();
+      this._append(false);
+    }
     // Other rows stand where the visitor had scrolled to: a new filter shows its rows from the first.
     if (changed) this.scrollerInstance?.scrollTo(0, 0, 0);
-    // The list's height changed: the scroller must learn its new range.
-    this.scrollerInstance?.refresh();
+    this.refreshScrollerAfterFrame();
+  }
+
+  /**
+   * The list's height changed: the scroller learns its new range once the next frame has laid out
+   * the rows. Measured at once, it would force the layout of every row before that frame.
+   */
+  refreshScrollerAfterFrame(): void {
+    if (this._refreshWanted) return;
+    this._refreshWanted = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this._refreshWanted = false;
+        this.scrollerInstance?.refresh();
+      }, 0),
+    );
   }
 
   /** Builds the bar of letters A to Z into `alphaScrollTarget` and binds its touches. */
