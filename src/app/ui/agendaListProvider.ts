@@ -54,6 +54,18 @@ const STYLE_ID = "agendaListScreen";
 /** Room the row's picture and margins take beside the main text. */
 const MAIN_TEXT_MARGIN = 90;
 
+/**
+ * The list screens' rule (the rows' main text as wide as the screen allows, square pictures where
+ * rounded ones draw badly), written once per app run by whichever list screen comes first.
+ */
+export function applyListScreenRule(): void {
+  if (document.getElementById(STYLE_ID) !== null) return;
+  const width = (utils.currentWidth ?? window.innerWidth) - MAIN_TEXT_MARGIN;
+  let css = `.cl-mainText { width: ${width}px; }`;
+  if (utils.isBadAndroid) css += " .cl-img { border-radius: 0; }";
+  utils.appendCssRule(css, STYLE_ID);
+}
+
 /** Markup parsed inertly: nothing in it loads or runs. */
 function parseMarkup(markup: string): DocumentFragment {
   const holder = document.createElement("template");
@@ -194,10 +206,7 @@ export class agendaListProvider implements Screen {
   _applyCss(): void {
     if (this._cssApplied) return;
     this._cssApplied = true;
-    const width = (utils.currentWidth ?? window.innerWidth) - MAIN_TEXT_MARGIN;
-    let css = `.cl-mainText { width: ${width}px; }`;
-    if (utils.isBadAndroid) css += " .cl-img { border-radius: 0; }";
-    utils.appendCssRule(css, STYLE_ID);
+    applyListScreenRule();
   }
 
   _applyCustomHeader(page: HTMLElement): void {

@@ -259,6 +259,8 @@ describe("the page", () => {
     const input = page.querySelector<HTMLInputElement>(".cl-filter-input") as HTMLInputElement;
     input.dispatchEvent(new Event("input"));
     vi.advanceTimersByTime(400);
+    // The scroller measures the narrowed list once the next frame has laid it out.
+    vi.advanceTimersByTime(20);
     expect(FakeScroller.made[0].refresh).toHaveBeenCalledTimes(1);
   });
 

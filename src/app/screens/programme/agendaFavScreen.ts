@@ -11,7 +11,7 @@ import { dataContainer } from "../../core/dataContainer";
 import { applyPageTexts, language } from "../../core/language";
 import type { DatasetRecord, ListTemplate, LocalizedString } from "../../core/records";
 import { utils } from "../../device/utils";
-import { configureListPage, markupText } from "../../ui/agendaListProvider";
+import { applyListScreenRule, configureListPage, markupText } from "../../ui/agendaListProvider";
 import { listDataUnifier } from "../../ui/listDataUnifier";
 import { listviewGenerator } from "../../ui/listviewGenerator";
 import type { EmptyTemplate, PreInitResult, Screen } from "../../ui/screen";
@@ -28,11 +28,6 @@ const PAGE_TEMPLATE =
   '<input type="text" class="cl-filter-input"></div>' +
   '<div class="cl-wrapper"><div class="cl-scroller"></div></div>' +
   "</div>";
-
-/** The generic list writes the same rule under the same id. */
-const STYLE_ID = "agendaListScreen";
-/** Room the row's picture and margins take beside the main text. */
-const MAIN_TEXT_MARGIN = 90;
 
 /** The screens whose menu entries show an agenda list where favourites are made. */
 const FAVOURITE_SOURCES = ["agendaList", "agendaScroller", "timeline"];
@@ -84,21 +79,11 @@ export class AgendaFavScreen extends PageScreen {
     return page;
   }
 
-  /**
-   * Once per app run, whichever list comes first: the generic list writes the same rule, so a rule
-   * already there stands, and the registry's list is told the rule is written.
-   */
+  /** The generic list's rule, shared with it: written once per app run, whichever list comes first. */
   _applyCss(): void {
     if (this._cssApplied) return;
     this._cssApplied = true;
-    const list = registeredScreen("agendaList") as { _cssApplied?: boolean } | null;
-    if (document.getElementById(STYLE_ID) === null) {
-      const width = (utils.currentWidth ?? window.innerWidth) - MAIN_TEXT_MARGIN;
-      let css = `.cl-mainText { width: ${width}px; }`;
-      if (utils.isBadAndroid) css += " .cl-img { border-radius: 0; }";
-      utils.appendCssRule(css, STYLE_ID);
-    }
-    if (list) list._cssApplied = true;
+    applyListScreenRule();
   }
 
   /** The caption, as markup, in place of the text table's. */
