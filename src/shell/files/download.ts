@@ -1,9 +1,9 @@
 // The download plugin: fetches an address into a device file, with abort. The browser checks the
 // server's TLS certificate itself, and a certificate that does not verify fails the fetch.
 import type { DownloadError, FileDownloadPlugin, FileEntry, FileTransfer } from "../../shell-api/files";
-import { DownloadErrorCode } from "./errorCodes";
-import type { DeviceFiles } from "./fileSystem";
-import { parentPath, parseDeviceAddress } from "./roots";
+import { DownloadErrorCode, FileErrorCode } from "./errorCodes";
+import { type DeviceFiles, FileApiError } from "./fileSystem";
+import { parseDeviceAddress } from "./roots";
 
 class DeviceFileTransfer implements FileTransfer {
   private controller: AbortController | null = null;
@@ -54,11 +54,15 @@ class DeviceFileTransfer implements FileTransfer {
         throw error(DownloadErrorCode.CONNECTION_ERR, response.status, String(reason));
       }
       if (controller.signal.aborted) throw error(DownloadErrorCode.ABORT_ERR, response.status, "aborted");
-      // The target's folder must exist, as on a phone; the file itself is made or replaced.
-      const folder = await this.files.kindOf({ root: place.root, path: parentPath(place.path) });
-      if (folder !== "dir")
-        throw error(DownloadErrorCode.FILE_NOT_FOUND_ERR, response.status, "no target folder");
-      await this.files.writeWhole(place, new Uint8Array(bytes));
+      // The target's folder must exist, as on a phone; the file itself is made or replaced. The
+      // folder is checked in the write's own transaction.
+      try {
+        await this.files.writeWhole(place, new Uint8Array(bytes), false);
+      } catch (reason) {
+        if (reason instanceof FileApiError && reason.code === FileErrorCode.NOT_FOUND_ERR)
+          throw error(DownloadErrorCode.FILE_NOT_FOUND_ERR, response.status, "no target folder");
+        throw reason;
+      }
       return this.files.entryFor(place, "file") as FileEntry;
     };
     run().then(success, (reason: unknown) => {

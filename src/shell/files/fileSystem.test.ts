@@ -277,6 +277,21 @@ describe("the download plugin", () => {
     await expect(result).rejects.toMatchObject({ code: 1 });
   });
 
+  it.each([
+    ["a missing folder", async () => undefined, "/none"],
+    [
+      "a file where the folder should be",
+      () => files.writeWhole({ root: "data", path: "/plain" }, new Uint8Array(1)),
+      "/plain",
+    ],
+  ])("refuses %s and makes nothing", async (_case, arrange, folder) => {
+    await arrange();
+    const { result } = download(async () => new Response("x"), `${ORIGIN}/__device/data${folder}/a.png`);
+    await expect(result).rejects.toMatchObject({ code: 1, http_status: 200, exception: "no target folder" });
+    expect(await files.kindOf({ root: "data", path: `${folder}/a.png` })).toBeNull();
+    expect(await files.kindOf({ root: "data", path: "/none" })).toBeNull();
+  });
+
   it("reports an abort as ABORT_ERR and writes nothing", async () => {
     const { transfer, result } = download(
       (_input, init) =>

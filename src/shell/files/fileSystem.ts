@@ -165,14 +165,20 @@ export class DeviceFiles {
       if (create && exclusive) fail(FileErrorCode.PATH_EXISTS_ERR);
       return this.entryFor(place, "dir");
     }
+    const key = recordKey(place.root, path);
+    const check = (existing: FileRecord | undefined): boolean => {
+      if (!existing) return false;
+      if (existing.kind !== want) fail(FileErrorCode.TYPE_MISMATCH_ERR);
+      if (create && exclusive) fail(FileErrorCode.PATH_EXISTS_ERR);
+      return true;
+    };
+    // Most calls find the entry: a read-only look runs beside other reads and commits nothing.
+    const found = check(await readStoredFile(place.root, path));
+    if (found) return this.entryFor(place, want);
+    if (!create) fail(FileErrorCode.NOT_FOUND_ERR);
     await transact(FILES, "readwrite", async (store) => {
-      const existing = await getRecord(store, recordKey(place.root, path));
-      if (existing) {
-        if (existing.kind !== want) fail(FileErrorCode.TYPE_MISMATCH_ERR);
-        if (create && exclusive) fail(FileErrorCode.PATH_EXISTS_ERR);
-        return;
-      }
-      if (!create) fail(FileErrorCode.NOT_FOUND_ERR);
+      // Looked up again: another call may have made it since.
+      if (check(await getRecord(store, key))) return;
       const parent = parentPath(path);
       if (parent !== "/") {
         const folderRecord = await getRecord(store, recordKey(place.root, parent));
@@ -246,20 +252,25 @@ export class DeviceFiles {
     });
   }
 
-  /** Replaces a file's whole content, making it (and its folders) when missing. */
-  async writeWhole(place: DevicePath, bytes: Uint8Array): Promise<void> {
+  /**
+   * Replaces a file's whole content, making it when missing, and its folders too unless
+   * `makeFolders` is false: then a missing folder fails with NOT_FOUND_ERR.
+   */
+  async writeWhole(place: DevicePath, bytes: Uint8Array, makeFolders = true): Promise<void> {
     if (place.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
     if (place.path === "/") fail(FileErrorCode.TYPE_MISMATCH_ERR);
     const content = copyBuffer(bytes);
     await transact(FILES, "readwrite", async (store) => {
+      const parent = parentPath(place.path);
+      if (!makeFolders && parent !== "/") {
+        const folder = await getRecord(store, recordKey(place.root, parent));
+        if (folder?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
+      }
       const existing = await getRecord(store, recordKey(place.root, place.path));
       if (existing?.kind === "dir") fail(FileErrorCode.TYPE_MISMATCH_ERR);
-      let folder = parentPath(place.path);
       const folders: string[] = [];
-      while (folder !== "/") {
+      for (let folder = parent; makeFolders && folder !== "/"; folder = parentPath(folder))
         folders.push(folder);
-        folder = parentPath(folder);
-      }
       for (const path of folders.reverse()) {
         const record = await getRecord(store, recordKey(place.root, path));
         if (record?.kind === "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);

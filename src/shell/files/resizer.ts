@@ -16,32 +16,46 @@ export function fitInto(width: number, height: number, boxWidth: number, boxHeig
 
 let counter = 0;
 
+/** The base64 payload of a data address as bytes. */
+function dataAddressBytes(address: string): Uint8Array {
+  const text = atob(address.substring(address.indexOf(",") + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
+  return bytes;
+}
+
+/** The page's one drawing canvas for thumbnails, reused. */
+let pageCanvas: HTMLCanvasElement | null = null;
+
+/**
+ * The JPEG bytes of the picture drawn at the given size. In a page the thumbnail is encoded at once
+ * on a canvas (a few kilobytes, well under a millisecond), which spares the two trips through the
+ * browser's blob store that a Blob and its bytes cost; a worker uses an offscreen canvas.
+ */
 async function encodeJpeg(
   bitmap: ImageBitmap,
   width: number,
   height: number,
   quality: number,
-): Promise<Blob> {
-  if (typeof OffscreenCanvas !== "undefined") {
+): Promise<Uint8Array> {
+  if (typeof document === "undefined") {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext("2d");
     if (!context) throw new Error("no canvas");
     context.drawImage(bitmap, 0, 0, width, height);
-    return canvas.convertToBlob({ type: "image/jpeg", quality });
+    const blob = await canvas.convertToBlob({ type: "image/jpeg", quality });
+    return new Uint8Array(await blob.arrayBuffer());
   }
-  const canvas = document.createElement("canvas");
+  pageCanvas ??= document.createElement("canvas");
+  const canvas = pageCanvas;
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext("2d");
   if (!context) throw new Error("no canvas");
   context.drawImage(bitmap, 0, 0, width, height);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error("encoding failed"))),
-      "image/jpeg",
-      quality,
-    ),
-  );
+  const address = canvas.toDataURL("image/jpeg", quality);
+  if (!address.startsWith("data:image/jpeg")) throw new Error("encoding failed");
+  return dataAddressBytes(address);
 }
 
 export function createImageResizer(files: DeviceFiles, writesBesideSource: boolean): ImageResizerPlugin {
@@ -64,7 +78,7 @@ export function createImageResizer(files: DeviceFiles, writesBesideSource: boole
       root: folder.root,
       path: folder.path === "/" ? `/${name}` : `${folder.path}/${name}`,
     };
-    await files.writeWhole(output, new Uint8Array(await jpeg.arrayBuffer()));
+    await files.writeWhole(output, jpeg);
     return files.address(output, false);
   };
   return {

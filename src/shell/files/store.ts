@@ -79,7 +79,9 @@ export async function transact<T>(
   work: (store: IDBObjectStore) => Promise<T> | T,
 ): Promise<T> {
   const db = await openDeviceDb();
-  const tx = db.transaction(storeName, mode);
+  // A relaxed commit does not wait for the disk to flush: a file still outlives a reload, as the
+  // phone's own files do, and a write no longer costs a flush (dozens of them per picture).
+  const tx = db.transaction(storeName, mode, { durability: "relaxed" });
   const store = tx.objectStore(storeName);
   const committed = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
