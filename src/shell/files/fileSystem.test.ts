@@ -278,18 +278,19 @@ describe("the download plugin", () => {
   });
 
   it.each([
-    ["a missing folder", async () => undefined, "/none"],
+    ["a missing folder", async () => undefined, "/none", null],
     [
       "a file where the folder should be",
       () => files.writeWhole({ root: "data", path: "/plain" }, new Uint8Array(1)),
       "/plain",
+      "file",
     ],
-  ])("refuses %s and makes nothing", async (_case, arrange, folder) => {
+  ])("refuses %s and makes nothing", async (_case, arrange, folder, folderKind) => {
     await arrange();
     const { result } = download(async () => new Response("x"), `${ORIGIN}/__device/data${folder}/a.png`);
     await expect(result).rejects.toMatchObject({ code: 1, http_status: 200, exception: "no target folder" });
+    expect(await files.kindOf({ root: "data", path: folder })).toBe(folderKind);
     expect(await files.kindOf({ root: "data", path: `${folder}/a.png` })).toBeNull();
-    expect(await files.kindOf({ root: "data", path: "/none" })).toBeNull();
   });
 
   it("reports an abort as ABORT_ERR and writes nothing", async () => {

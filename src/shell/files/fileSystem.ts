@@ -269,8 +269,8 @@ export class DeviceFiles {
       const existing = await getRecord(store, recordKey(place.root, place.path));
       if (existing?.kind === "dir") fail(FileErrorCode.TYPE_MISMATCH_ERR);
       const folders: string[] = [];
-      for (let folder = parent; makeFolders && folder !== "/"; folder = parentPath(folder))
-        folders.push(folder);
+      if (makeFolders)
+        for (let folder = parent; folder !== "/"; folder = parentPath(folder)) folders.push(folder);
       for (const path of folders.reverse()) {
         const record = await getRecord(store, recordKey(place.root, path));
         if (record?.kind === "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);

@@ -28,9 +28,9 @@ function dataAddressBytes(address: string): Uint8Array {
 let pageCanvas: HTMLCanvasElement | null = null;
 
 /**
- * The JPEG bytes of the picture drawn at the given size. In a page the thumbnail is encoded at once
- * on a canvas (a few kilobytes, well under a millisecond), which spares the two trips through the
- * browser's blob store that a Blob and its bytes cost; a worker uses an offscreen canvas.
+ * The JPEG bytes of the picture drawn at the given size. In a page the small thumbnail is encoded
+ * at once on a canvas, which spares the two trips through the browser's blob store that a Blob and
+ * its bytes cost; a worker uses an offscreen canvas.
  */
 async function encodeJpeg(
   bitmap: ImageBitmap,

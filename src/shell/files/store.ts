@@ -80,7 +80,7 @@ export async function transact<T>(
 ): Promise<T> {
   const db = await openDeviceDb();
   // A relaxed commit does not wait for the disk to flush: a file still outlives a reload, as the
-  // phone's own files do, and a write no longer costs a flush (dozens of them per picture).
+  // phone's own files do, and each of a picture's several writes no longer waits on a flush.
   const tx = db.transaction(storeName, mode, { durability: "relaxed" });
   const store = tx.objectStore(storeName);
   const committed = new Promise<void>((resolve, reject) => {
