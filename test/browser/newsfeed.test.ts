@@ -71,17 +71,15 @@ async function start(): Promise<Page> {
 }
 
 /**
- * Closes the tabs the system browser opens (the video that cannot play opens one by itself), so
- * that the app's page stays in front: a page behind another gets its frames, and so the touches
- * given to it, only now and then.
+ * Brings the app's page back in front of the tabs the system browser opens (the video that cannot
+ * play opens one by itself): a page behind another gets its frames, and so the touches given to it,
+ * only now and then. The tabs stay open until the test ends: the page clock's steps run in every
+ * page of the context, and one closed meanwhile would fail the step.
  */
 function keepAppInFront(page: Page): void {
-  page.context().on("page", (opened) => {
+  page.context().on("page", () => {
     // The test may be closing the app's page meanwhile.
-    opened
-      .close()
-      .then(() => page.bringToFront())
-      .catch(() => undefined);
+    page.bringToFront().catch(() => undefined);
   });
 }
 
