@@ -6,17 +6,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { useAppSession } from "./appSession";
 import { openMenuEntry, pressBack, scrollerReady, startPhone } from "./eventPages";
-import {
-  type AppPage,
-  control,
-  launchBrowser,
-  navigationOver,
-  passTapGuard,
-  resetServer,
-  waitForStartup,
-} from "./harness";
+import { type AppPage, control, navigationOver, passTapGuard, waitForStartup } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const EVENT = JSON.parse(readFileSync(path.join(root, "dev/fixtures/appData.v2.json"), "utf8")).Venues[0]
@@ -28,21 +21,12 @@ const POSITION = { latitude: 48.1486, longitude: 17.1077 };
 
 type Json = Record<string, any>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
+const session = useAppSession();
+/** The page of the running test, which the session closes after it. */
 let app: AppPage | undefined;
 beforeEach(async () => {
-  await resetServer();
-  await control("state", { testMenu: "testMenu.js" });
-});
-afterEach(async () => {
-  await app?.close();
   app = undefined;
-  await resetServer();
+  await control("state", { testMenu: "testMenu.js" });
 });
 
 const control$ = <T>(page: Page, hook: string) =>
@@ -53,7 +37,7 @@ const control$ = <T>(page: Page, hook: string) =>
 
 /** The phone started with the test menu and placed at `POSITION`, the event information shown. */
 async function openEventInfo(platform: "android" | "ios", locale = "en-US"): Promise<Page> {
-  app = await startPhone(browser, { query: `?platform=${platform}`, locale });
+  app = await startPhone(session, { query: `?platform=${platform}`, locale });
   const { page } = app;
   await page.evaluate((position) => (window.shellControl as unknown as Json).setPosition(position), POSITION);
   await openMenuEntry(page, locale === "sk-SK" ? ENTRY.sk : ENTRY.en, "eventInfo");
@@ -150,7 +134,7 @@ describe("the event information", () => {
 
   it("offline shows the default picture for the logo", async () => {
     // The first start takes the newer dataset, and with it the test menu, which the restart keeps.
-    app = await startPhone(browser, { locale: "en-US" });
+    app = await startPhone(session, { locale: "en-US" });
     const { page } = app;
     for (const service of ["api", "cdn"]) await control("fault", { service, mode: "notFound" });
     await page.reload();

@@ -1,13 +1,13 @@
 // What the browser tests of the event's pages share: the emulated Android phone started by the
 // app itself, opening an entry of the real menu, waiting for a screen and its scroller, and a drag
 // that leaves no momentum behind.
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
+import type { AppSession } from "./appSession";
 import {
   type AppPage,
   menuButton,
   navigationOver,
   type OpenOptions,
-  openApp,
   passTapGuard,
   waitForStartup,
 } from "./harness";
@@ -19,8 +19,8 @@ export const HEIGHT = 640;
 type Json = Record<string, any>;
 
 /** The phone (Android unless `query` says otherwise) started by the app itself, its clock installed. */
-export async function startPhone(browser: Browser, options: OpenOptions = {}): Promise<AppPage> {
-  const app = await openApp(browser, {
+export async function startPhone(session: AppSession, options: OpenOptions = {}): Promise<AppPage> {
+  const app = await session.open({
     query: "?platform=android",
     hasTouch: true,
     isMobile: true,

@@ -5,7 +5,8 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
+import { useAppSession } from "./appSession";
 import {
   dragAndHold,
   HEIGHT,
@@ -15,7 +16,7 @@ import {
   startPhone,
   WIDTH,
 } from "./eventPages";
-import { type AppPage, control, launchBrowser, resetServer } from "./harness";
+import { type AppPage, control } from "./harness";
 import { lift, touch } from "./touch";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -25,25 +26,16 @@ const PICTURE_ANSWER = FAQ.length - 1;
 
 type Json = Record<string, any>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
+const session = useAppSession();
+/** The page of the running test, which the session closes after it. */
 let app: AppPage | undefined;
 beforeEach(async () => {
-  await resetServer();
-  await control("state", { datasetVersion: "v2" });
-});
-afterEach(async () => {
-  await app?.close();
   app = undefined;
-  await resetServer();
+  await control("state", { datasetVersion: "v2" });
 });
 
 async function openInfo(): Promise<{ page: Page; cdp: CDPSession }> {
-  app = await startPhone(browser, { locale: "en-US" });
+  app = await startPhone(session, { locale: "en-US" });
   const { page } = app;
   await openMenuEntry(page, "Info", "faq");
   await scrollerReady(page, "faq");

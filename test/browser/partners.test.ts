@@ -5,9 +5,10 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { useAppSession } from "./appSession";
 import { openMenuEntry, scrollerReady, startPhone, WIDTH } from "./eventPages";
-import { type AppPage, control, launchBrowser, resetServer } from "./harness";
+import { type AppPage, control } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const SUPPORTERS = 14;
@@ -28,21 +29,12 @@ function dataset(): Json {
   return data;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
+const session = useAppSession();
+/** The page of the running test, which the session closes after it. */
 let app: AppPage | undefined;
 beforeEach(async () => {
-  await resetServer();
-  await control("state", { testMenu: "testMenu.js", dataset: dataset() });
-});
-afterEach(async () => {
-  await app?.close();
   app = undefined;
-  await resetServer();
+  await control("state", { testMenu: "testMenu.js", dataset: dataset() });
 });
 
 /** The tile root's content, each element as its kind and its laid-out size. */
@@ -64,7 +56,7 @@ const wall = (page: Page) =>
 
 describe("the partners", () => {
   it("show the groups with their spacer and centred row, all tiles once shown, and a tap opens the site", async () => {
-    app = await startPhone(browser, { locale: "en-US" });
+    app = await startPhone(session, { locale: "en-US" });
     const { page } = app;
     await openMenuEntry(page, "Test: Partners", "partners");
     await scrollerReady(page, "partners");

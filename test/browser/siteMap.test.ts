@@ -3,33 +3,19 @@
 // back leads to the menu with the selection as its return screen; from the test menu's selection,
 // the map's back key leads to the selection as it was, and the selection's to the menu; pins given
 // to the map stand where the placement rule puts them on the laid-out picture, their texts cleaned.
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
+import { useAppSession } from "./appSession";
 import { openMenuEntry, pressBack, scrollerReady, startPhone } from "./eventPages";
-import {
-  type AppPage,
-  control,
-  launchBrowser,
-  navigationOver,
-  origin,
-  pauseClock,
-  resetServer,
-} from "./harness";
+import { type AppPage, control, navigationOver, origin, pauseClock } from "./harness";
 import { lift, touch } from "./touch";
 
 type Json = Record<string, any>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
+const session = useAppSession();
+/** The page of the running test, which the session closes after it. */
 let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
+beforeEach(() => {
   app = undefined;
-  await resetServer();
 });
 
 /** Waits until the map's viewer has laid the picture out and the pin layer stands in it. */
@@ -60,7 +46,7 @@ async function doubleTap(page: Page, cdp: CDPSession, x: number, y: number): Pro
 
 describe("the site map", () => {
   it("zooms in past twice its size on a double tap, and back leads to the menu, which returns to the selection", async () => {
-    app = await startPhone(browser, { locale: "en-US" });
+    app = await startPhone(session, { locale: "en-US" });
     const { page } = app;
     await openMenuEntry(page, "Map", "interactiveMap");
     await mapLoaded(page);
@@ -94,7 +80,7 @@ describe("the site map", () => {
 
   it("opened from the selection, goes back to the selection as it was, and from there to the menu", async () => {
     await control("state", { testMenu: "testMenu.js" });
-    app = await startPhone(browser, { locale: "en-US" });
+    app = await startPhone(session, { locale: "en-US" });
     const { page } = app;
     await openMenuEntry(page, "Test: Selection", "selection");
     await scrollerReady(page, "selection");
@@ -130,7 +116,7 @@ describe("the site map", () => {
   });
 
   it("places given pins on the laid-out picture, opens a touched one and runs its More button; their texts are cleaned", async () => {
-    app = await startPhone(browser, { locale: "en-US" });
+    app = await startPhone(session, { locale: "en-US" });
     const { page } = app;
     const frame = `${origin()}/__test/echo`;
     await page.evaluate((address) => {

@@ -5,18 +5,11 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { settingsFor } from "../../config/settings.mjs";
+import { useAppSession } from "./appSession";
 import { HEIGHT, openMenuEntry, scrollerReady, startPhone } from "./eventPages";
-import {
-  type AppPage,
-  control,
-  launchBrowser,
-  menuButton,
-  origin,
-  passTapGuard,
-  resetServer,
-} from "./harness";
+import { type AppPage, control, menuButton, origin, passTapGuard } from "./harness";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const readNewer = () => JSON.parse(readFileSync(path.join(root, "dev/fixtures/appData.v2.json"), "utf8"));
@@ -25,18 +18,11 @@ const HEADER = 46;
 
 type Json = Record<string, any>;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
+const session = useAppSession();
+/** The page of the running test, which the session closes after it. */
 let app: AppPage | undefined;
-beforeEach(() => resetServer());
-afterEach(async () => {
-  await app?.close();
+beforeEach(() => {
   app = undefined;
-  await resetServer();
 });
 
 const openedLinks = (page: Page) =>
@@ -53,7 +39,7 @@ async function staticPageShown(page: Page): Promise<void> {
 
 describe("the static page", () => {
   it("shows the partner's page, whose app link opens outside", async () => {
-    app = await startPhone(browser, { locale: "en-US" });
+    app = await startPhone(session, { locale: "en-US" });
     const { page } = app;
     await openMenuEntry(page, "Lumeta at Vrilo", "staticHtml");
     await scrollerReady(page, "staticHtml");
@@ -85,7 +71,7 @@ describe("the static page", () => {
   });
 
   it("does not show for the sponsor's entry, which opens its link while the menu stays", async () => {
-    app = await startPhone(browser, { locale: "en-US" });
+    app = await startPhone(session, { locale: "en-US" });
     const { page } = app;
     await menuButton(page, "Love dating app").waitFor();
     await passTapGuard(page);
@@ -134,7 +120,7 @@ describe("the static page", () => {
       },
     );
     await control("state", { dataset });
-    app = await startPhone(browser, { locale: "en-US" });
+    app = await startPhone(session, { locale: "en-US" });
     const { page } = app;
     await openMenuEntry(page, "Info", "faq");
     await scrollerReady(page, "faq");
