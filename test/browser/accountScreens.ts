@@ -125,12 +125,6 @@ export async function typeLogin(page: Page, username: string, password: string):
   await page.locator("#container .inlineLoginButton").tap();
 }
 
-/** Taps a button of the shown page, past the tap guard. */
-export async function tapButton(page: Page, selector: string): Promise<void> {
-  await passTapGuard(page);
-  await page.locator(`#container ${selector}`).tap();
-}
-
 /** What each slide's QR code reads, in slide order; null for a slide without a readable code. */
 export async function decodedTickets(page: Page): Promise<Array<string | null>> {
   const pictures = await page.$$eval("#container .ticketListSlide", (slides) =>

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
-import { PHONE, tapButton, typeLogin, waitForScreen } from "./accountScreens";
+import { PHONE, typeLogin, waitForScreen } from "./accountScreens";
 import { useAppSession } from "./appSession";
-import { navigationOver, passTapGuard } from "./harness";
+import { navigationOver, tapButton, tapCentre } from "./harness";
 
 // The chat on the emulated Android phone, through the real start-up and the test menu: Jana opens
 // Lucia's chat from her profile, pages to its start, sends, receives what Lucia writes through the
@@ -17,13 +17,6 @@ const openGate = () =>
   session.openThroughTestMenu({ ...PHONE, entry: GATE, timezoneId: "Europe/Bratislava" });
 
 type Win = Record<string, any>;
-
-async function tapCentre(page: Page, selector: string): Promise<void> {
-  await passTapGuard(page);
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`Nothing to tap at ${selector}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const bubbleIds = (page: Page) =>
   page.$$eval("#container .social-message-list .message", (bubbles) =>

@@ -141,6 +141,20 @@ export async function passTapGuard(page: Page): Promise<void> {
   await page.clock.fastForward(TAP_GUARD_MS);
 }
 
+/** Taps a button of the shown page, past the tap guard. */
+export async function tapButton(page: Page, selector: string): Promise<void> {
+  await passTapGuard(page);
+  await page.locator(`#container ${selector}`).tap();
+}
+
+/** Taps the middle of the first element `selector` finds, past the tap guard. */
+export async function tapCentre(page: Page, selector: string): Promise<void> {
+  await passTapGuard(page);
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`Nothing to tap at ${selector}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** What start-up has left behind, as `waitForStartup` checks it. */
 function startupState() {
   const w = window as unknown as Record<string, any>;

@@ -4,14 +4,13 @@ import {
   currentScreenName,
   ENTRY,
   requestLog,
-  tapButton,
   testAccount,
   typeLogin,
   useTestMenuSession,
   waitForDialog,
   waitForScreen,
 } from "./accountScreens";
-import { origin } from "./harness";
+import { origin, tapButton } from "./harness";
 
 const JANA = testAccount("jana.kovacova@vrilo.example");
 const NETWORKING_PASSWORD = "Vrilo-tandelo-2026";

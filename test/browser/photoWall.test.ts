@@ -15,6 +15,7 @@ import {
   origin,
   passTapGuard,
   requestLog,
+  tapButton,
   waitForStartup,
 } from "./harness";
 
@@ -57,12 +58,6 @@ async function dialogShown(page: Page) {
 
 async function answerDialog(page: Page, answer: number | string): Promise<void> {
   await page.evaluate((button) => (window as AppWindow).shellControl.answerDialog(button), answer);
-}
-
-/** Taps a button bound with the tap binding, past its guard. */
-async function tapButton(page: Page, selector: string): Promise<void> {
-  await passTapGuard(page);
-  await page.locator(`#container ${selector}`).tap();
 }
 
 /** Takes a photo from the gallery: the add button, the source dialog, the camera's next picture. */

@@ -1,14 +1,7 @@
 import type { Page } from "playwright-core";
 import { sk } from "../../src/app/core/texts/sk";
-import {
-  answerDialog,
-  tapButton,
-  typeLogin,
-  useTestMenuSession,
-  waitForDialog,
-  waitForScreen,
-} from "./accountScreens";
-import { navigationOver, passTapGuard } from "./harness";
+import { answerDialog, typeLogin, useTestMenuSession, waitForDialog, waitForScreen } from "./accountScreens";
+import { navigationOver, tapButton, tapCentre } from "./harness";
 
 // The networking screens on the emulated phone, through the real start-up and the test menu: the
 // gate before the people list, the login and the ticket sign-in it leads to, the profile view and
@@ -25,13 +18,6 @@ const ENTRY = {
 const session = useTestMenuSession();
 
 type Win = Record<string, any>;
-
-async function tapCentre(page: Page, selector: string): Promise<void> {
-  await passTapGuard(page);
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`Nothing to tap at ${selector}`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const atPeopleList = (page: Page) =>
   page.waitForFunction(() => {

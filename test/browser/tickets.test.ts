@@ -12,7 +12,6 @@ import {
   ENTRY,
   indicatorText,
   swipeLeft,
-  tapButton,
   testAccount,
   ticketLines,
   ticketProfiles,
@@ -22,7 +21,7 @@ import {
   waitForDialog,
   waitForScreen,
 } from "./accountScreens";
-import { navigationOver, origin, pauseClock } from "./harness";
+import { navigationOver, origin, pauseClock, tapButton } from "./harness";
 
 const JANA = testAccount("jana.kovacova@vrilo.example");
 const PETER = testAccount("peter.hudak@vrilo.example");
