@@ -3,6 +3,7 @@
 // `days` festival days from 08:00 to 23:00 and a few past midnight, on twelve places of three
 // venues, a tenth of them sub-sessions, with people in every role, descriptions short and long
 // (folded), and forty exhibitors. Deterministic: the same arguments give the same data.
+import { seededRandom, serialized } from "../dev/generateInitialData";
 import type { LocalizedString } from "../src/widget/api/records";
 
 export interface ScheduleEventOptions {
@@ -73,22 +74,6 @@ const SURNAMES = [
 const FIRST_DAY_MS = Date.UTC(2026, 6, 16);
 const MINUTE_MS = 60_000;
 
-/** A small deterministic random sequence (mulberry32). */
-function sequence(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function serialized(ms: number): string {
-  return `$zdt/${ms}`;
-}
-
 function phrase(random: () => number, words: readonly string[], count: number): string {
   return Array.from({ length: count }, () => words[Math.floor(random() * words.length)]).join(" ");
 }
@@ -130,7 +115,7 @@ export function generateScheduleEvent({ eventId, items, days }: ScheduleEventOpt
   binding: Json;
   exhibitors: Json[];
 } {
-  const random = sequence(eventId * 31 + items);
+  const random = seededRandom(eventId * 31 + items);
   const people = Array.from({ length: PEOPLE }, (_, index) => person(9000 + index, random));
   const schedules: Json[] = [];
   for (let index = 0; index < items; index++) {
