@@ -13,6 +13,7 @@ import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { cleanHtml, cssWebUrl } from "../../ui/htmlSafety";
 import { layoutFlickerFix } from "../../ui/layoutFlickerFix";
+import { readPageMarkup } from "../../ui/pageMarkup";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { registeredMenuScreen, ui } from "../../ui/ui";
 import { openPhotoViewer, type PhotoViewer, type PhotoViewerItem } from "./photoViewer";
@@ -118,9 +119,7 @@ export class PhotoScreen implements Screen {
 
   getPage(): HTMLElement {
     if (!this._cssBound) this._bindCss();
-    const holder = document.createElement("template");
-    holder.innerHTML = PAGE_TEMPLATE;
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(PAGE_TEMPLATE);
     applyPageTexts(page);
     this._page = page;
     this._gallery = null;

@@ -11,6 +11,7 @@ import type { ChatPage } from "../../data/dalTandelo";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { cssUrl } from "../../ui/htmlSafety";
+import { readPageMarkup } from "../../ui/pageMarkup";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 import { registeredScreen } from "../screenRegistry";
@@ -129,9 +130,7 @@ export class SocialMessagingScreen implements Screen {
   }
 
   getPage(): HTMLElement {
-    const holder = document.createElement("template");
-    holder.innerHTML = this._getTemplate();
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(this._getTemplate());
     applyPageTexts(page);
     const caption = page.querySelector(".agendaFavHeaderCaption");
     if (caption) caption.textContent = this.caption ?? "";

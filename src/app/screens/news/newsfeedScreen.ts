@@ -9,6 +9,7 @@ import { dal } from "../../data/dal";
 import { screenFunctions } from "../../device/screenFunctions";
 import { utils } from "../../device/utils";
 import { layoutFlickerFix } from "../../ui/layoutFlickerFix";
+import { readPageMarkup } from "../../ui/pageMarkup";
 import { CLIPPED_BARS, pageScrollerOptions } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { registeredMenuScreen, ui } from "../../ui/ui";
@@ -84,9 +85,7 @@ export const newsfeedScreen = {
   },
 
   getPage(): HTMLElement {
-    const holder = document.createElement("template");
-    holder.innerHTML = PAGE_TEMPLATE;
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(PAGE_TEMPLATE);
     applyPageTexts(page);
     const caption = page.querySelector(".agendaFavHeaderCaption");
     if (caption) caption.textContent = this.caption ?? "";

@@ -14,6 +14,7 @@ import { utils } from "../../device/utils";
 import { applyListScreenRule, configureListPage, markupText } from "../../ui/agendaListProvider";
 import { listDataUnifier } from "../../ui/listDataUnifier";
 import { listviewGenerator } from "../../ui/listviewGenerator";
+import { readPageMarkup } from "../../ui/pageMarkup";
 import type { EmptyTemplate, PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 import { PageScreen } from "../pageScreen";
@@ -68,9 +69,7 @@ export class AgendaFavScreen extends PageScreen {
   }
 
   getPage(): HTMLElement {
-    const holder = document.createElement("template");
-    holder.innerHTML = this.getTemplate();
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(this.getTemplate());
     this._applyCss();
     this._buildListView(page);
     applyPageTexts(page);

@@ -18,6 +18,7 @@ import type { AgendaItem, AgendaList, AgendaVenue, LocalizedString } from "../..
 import { utils } from "../../device/utils";
 import { agendaItemGenerator } from "../../ui/agendaItemGenerator";
 import { cleanHtml } from "../../ui/htmlSafety";
+import { readPageMarkup } from "../../ui/pageMarkup";
 import { pageScrollerOptions } from "../../ui/pageScroller";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { classSlug, eventTypeSlovak } from "../../ui/templateProvider";
@@ -285,9 +286,7 @@ export class AgendaScrollerScreen implements Screen, DayChoosingScreen, DayKeepi
   }
 
   getPage(): HTMLElement {
-    const holder = document.createElement("template");
-    holder.innerHTML = PAGE_TEMPLATE;
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(PAGE_TEMPLATE);
     applyPageTexts(page);
     const stages = this._filterAgendaItems(this._getAgendaItems());
     const times = this._getTimes(stages);

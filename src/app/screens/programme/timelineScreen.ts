@@ -11,6 +11,7 @@ import type { TouchScroller } from "../../../plugins/touchScroller";
 import { language } from "../../core/language";
 import type { AgendaItem, AgendaList, AgendaVenue, ListTemplate } from "../../core/records";
 import { cleanTemplateHtml } from "../../ui/htmlSafety";
+import { readPageMarkup } from "../../ui/pageMarkup";
 import { CLIPPED_BARS, PAGE_INIT_DELAY_MS } from "../../ui/pageScroller";
 import type { EmptyTemplate, PreInitResult } from "../../ui/screen";
 import { fillTemplateUncleaned } from "../../ui/templateProvider";
@@ -80,9 +81,7 @@ export class TimelineScreen extends PageScreen implements DayChoosingScreen, Day
   }
 
   getPage(): HTMLElement {
-    const holder = document.createElement("template");
-    holder.innerHTML = PAGE_TEMPLATE;
-    const page = holder.content.firstElementChild as HTMLElement;
+    const page = readPageMarkup(PAGE_TEMPLATE);
     this._buildData(page);
     this._bindFilter(page, this._getCurrentDate());
     this._page = page;

@@ -14,6 +14,7 @@ import { screenFunctions } from "../../device/screenFunctions";
 import { storage } from "../../device/storage";
 import { utils } from "../../device/utils";
 import { cleanHtml } from "../../ui/htmlSafety";
+import { readPageMarkup } from "../../ui/pageMarkup";
 import type { PreInitResult, Screen } from "../../ui/screen";
 import { ui } from "../../ui/ui";
 import { registeredScreen } from "../screenRegistry";
@@ -74,12 +75,6 @@ export function ticketAreaLayout(width: number, height: number): TicketAreaLayou
     }
   }
   return { size: width, marginTop: marginTop + 8, compact };
-}
-
-function parseMarkup(markup: string): HTMLElement {
-  const holder = document.createElement("template");
-  holder.innerHTML = markup;
-  return holder.content.firstElementChild as HTMLElement;
 }
 
 function find<T extends Element = HTMLElement>(root: ParentNode, className: string): T | null {
@@ -170,7 +165,7 @@ export class TicketListScreen implements Screen {
   }
 
   getPage(): HTMLElement {
-    const page = parseMarkup(PAGE_TEMPLATE);
+    const page = readPageMarkup(PAGE_TEMPLATE);
     applyPageTexts(page);
     const header = find(page, "ticketsHeader");
     if (header) header.innerHTML = this.caption ?? "";
