@@ -48,10 +48,31 @@ function fieldOf(item: unknown, fieldName: string): unknown {
   return item === null || item === undefined ? undefined : (item as Record<string, unknown>)[fieldName];
 }
 
+/** The current language's text of an item's field (with fallbacks), not yet decoded. */
+function localizedFieldValue(item: unknown, fieldName: string): unknown {
+  const value = fieldOf(item, fieldName) as LocalizedString | string | null | undefined;
+  return utils.getLocalizedString(value, true);
+}
+
 /** The current language's text of an item's field (with fallbacks), decoded; "" when there is none. */
 export function localizedFieldText(item: unknown, fieldName: string): string {
-  const value = fieldOf(item, fieldName) as LocalizedString | string | null | undefined;
-  return plainText(utils.getLocalizedString(value, true));
+  return plainText(localizedFieldValue(item, fieldName));
+}
+
+/**
+ * `make` of a text, kept by the text it comes from: a sort asks for each item's text at every one
+ * of its many comparisons, and decoding and folding cost more than the comparison.
+ */
+function keptBy(make: (value: unknown) => string): (value: unknown) => string {
+  const kept = new Map<unknown, string>();
+  return (value) => {
+    let text = kept.get(value);
+    if (text === undefined) {
+      text = make(value);
+      kept.set(value, text);
+    }
+    return text;
+  };
 }
 
 /**
@@ -91,18 +112,24 @@ export class sortProvider {
     }
   };
 
+  private readonly decoded = keptBy(plainText);
+  private readonly folded = keptBy((value) => plainText(value).latinize());
+
   /** Compares the two items' values of the field as they are. */
   readonly sortByField: ItemComparer = (itemA, itemB) =>
-    this.sort(plainText(fieldOf(itemA, this.fieldName)), plainText(fieldOf(itemB, this.fieldName)));
+    this.sort(this.decoded(fieldOf(itemA, this.fieldName)), this.decoded(fieldOf(itemB, this.fieldName)));
 
   /** Compares the current language's texts of the field. */
   readonly sortByLocalizedField: ItemComparer = (itemA, itemB) =>
-    this.sort(localizedFieldText(itemA, this.fieldName), localizedFieldText(itemB, this.fieldName));
+    this.sort(
+      this.decoded(localizedFieldValue(itemA, this.fieldName)),
+      this.decoded(localizedFieldValue(itemB, this.fieldName)),
+    );
 
   /** As `sortByLocalizedField`, with accents folded first, so "Č" ranks as "c". */
   readonly sortByLocalizedFieldLatinized: ItemComparer = (itemA, itemB) =>
     this.sort(
-      localizedFieldText(itemA, this.fieldName).latinize(),
-      localizedFieldText(itemB, this.fieldName).latinize(),
+      this.folded(localizedFieldValue(itemA, this.fieldName)),
+      this.folded(localizedFieldValue(itemB, this.fieldName)),
     );
 }
