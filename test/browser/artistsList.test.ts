@@ -154,6 +154,10 @@ function showArtists(page: Page): Promise<void> {
   );
 }
 
+/** A long list's later rows come in frame by frame after its first screens: until all `rows` stand. */
+const everyRowIn = (page: Page, rows: number) =>
+  page.waitForFunction((count) => document.querySelectorAll("#container .cl-li").length === count, rows);
+
 /** The shown list: "[X]" for a letter row, else the row's id. */
 const shownRows = (page: Page) =>
   page.$$eval("#container .cl-scroller ul > li", (items) =>
@@ -201,6 +205,7 @@ describe("the artists list on the emulated Android phone", () => {
   it("shows every performance under its letter row", async () => {
     const page = await open();
     await showArtists(page);
+    await everyRowIn(page, 115);
     const rows = await shownRows(page);
     const letters = rows.filter((row) => row.startsWith("["));
     expect(rows.length - letters.length).toBe(115);
@@ -253,6 +258,7 @@ describe("the artists list on the emulated Android phone", () => {
   it("narrows the list 400 ms after the last key", async () => {
     const page = await open();
     await showArtists(page);
+    await everyRowIn(page, 115);
     const all = (await shownRows(page)).length;
     await page.locator("#container .cl-filter-input").tap();
     await pauseClock(page);
@@ -284,7 +290,7 @@ describe("the artists list on the emulated Android phone", () => {
     async ({ rows, extra }) => {
       const page = await open(extra);
       await showArtists(page);
-      expect(await page.locator("#container .cl-li").count()).toBe(rows);
+      await everyRowIn(page, rows);
       const frameTop = await topOf(page, "#container .cl-wrapper");
       await tapCentre(page, "#alphascroll-M");
       await shownFrame(page);
@@ -353,7 +359,9 @@ describe("the artists list of a festival of 5,000 performances on the emulated A
   it("lands on each letter's section from the letter bar, and the scroller's range ends at the last row", async () => {
     const page = await open([TEA_ROOM, ...MANY]);
     await showArtists(page);
-    expect(await page.locator("#container .cl-li").count()).toBe(5000);
+    // The first screens show at once, the rest come in frame by frame: the first jump puts them
+    // all in before it moves the list.
+    expect(await page.locator("#container .cl-li").count()).toBeLessThan(5000);
     const frameTop = await topOf(page, "#container .cl-wrapper");
     // Down the list and back up, each jump to rows that were off screen.
     for (const letter of ["B", "M", "W", "Z", "C"]) {
@@ -361,6 +369,7 @@ describe("the artists list of a festival of 5,000 performances on the emulated A
       await shownFrame(page);
       expect(await topOf(page, `#container .listview-alphabet-${letter.toLowerCase()}`)).toBe(frameTop);
     }
+    expect(await page.locator("#container .cl-li").count()).toBe(5000);
     expect(await lastRowGapAtEnd(page)).toBe(0);
     // Every row's picture loads as it comes into view, and decodes off the frame.
     const pictures = await page.$$eval("#container .cl-li .cl-img", (images) =>

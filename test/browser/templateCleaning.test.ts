@@ -304,5 +304,51 @@ describe("the cleaning of filled markup in Chromium", () => {
       markup,
     );
     expect(cleaned).toBe(expected);
+    // A list's rows are cleaned by the same rules, each row on its own.
+    const rows = await listRows(markup, [{ Id: "1" }]);
+    expect(rows.replaceAll(' loading="lazy" decoding="async"', "")).toBe(expected);
+  });
+
+  /** The markup of a list's rows filled from `template` for `items`, as the list shows them. */
+  function listRows(template: string, items: Json[]): Promise<string> {
+    return page.evaluate(
+      ({ template, items }) => {
+        const list = new window.listviewGenerator();
+        Object.assign(list, {
+          instanceKey: "k",
+          template,
+          hasLetterSeparator: false,
+          hasAlphaScroll: false,
+          data: items.map((item) => ({ ...item, filterValuek: "x" })),
+          targetElem: document.createElement("div"),
+        });
+        list.build();
+        return list.targetElem!.firstElementChild!.innerHTML;
+      },
+      { template, items },
+    );
+  }
+
+  it.each([
+    ["an unclosed text area", "<textarea>"],
+    ["an unclosed comment", "<!--"],
+    ["an unclosed table", "<table><tr><td>"],
+    ["a closing list tag", "</li></ul><li>"],
+  ])("keeps a row whose value holds %s from reaching the rows after it", async (_case, value) => {
+    const rows = await listRows(
+      '<li class="cl-li" data-id="{{ID}}"><div class="cl-mainText">{{NAME}}</div></li>',
+      [
+        { Id: "1", Name: { Slovak: `A ${value}` } },
+        { Id: "2", Name: { Slovak: "B" } },
+        { Id: "3", Name: { Slovak: "C" } },
+      ],
+    );
+    const holder = await page.evaluate((markup) => {
+      const list = document.createElement("ul");
+      list.innerHTML = markup;
+      return Array.from(list.querySelectorAll(":scope > li"), (row) => row.getAttribute("data-id"));
+    }, rows);
+    expect(holder.slice(-2)).toEqual(["2", "3"]);
+    expect(rows).toContain('<li class="cl-li" data-id="2"><div class="cl-mainText">B</div></li>');
   });
 });

@@ -25,6 +25,14 @@ export function yieldToPage(): Promise<void> {
   });
 }
 
+/**
+ * Lets the next frame draw before the work goes on: for work that changes what is drawn, which
+ * would otherwise hold the frames back until it ends.
+ */
+export function yieldAfterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
+}
+
 /** Work that yields between its steps and returns its result at the end. */
 export type SlicedWork<T> = Generator<void, T, undefined>;
 

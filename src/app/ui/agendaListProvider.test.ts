@@ -10,7 +10,11 @@ import { ui } from "./ui";
 
 // DOMPurify does not work under happy-dom: filled templates pass uncleaned here, and Chromium shows
 // the cleaning (test/browser/templateCleaning.test.ts).
-vi.mock(import("./htmlSafety"), async (original) => ({ ...(await original()), cleanTemplateHtml: String }));
+vi.mock(import("./htmlSafety"), async (original) => ({
+  ...(await original()),
+  cleanTemplateHtml: String,
+  cleanRows: (await import("./uncleanedRows")).uncleanedRows,
+}));
 
 // The detail view is faked: these tests are about which record a tap opens.
 const opened = vi.hoisted(() => [] as Array<{ item: unknown; target: string; shown: boolean }>);

@@ -1,7 +1,8 @@
 // The safe forms of putting content into the page: dataset and platform HTML cleaned with DOMPurify
-// where it is inserted, filled templates cleaned once as a whole, class names from data added one
-// by one, and addresses written into CSS url(...) values so that they cannot end the value. The
-// templates, the detail view, the notices, the networking lists and the screens use them.
+// where it is inserted, filled templates cleaned once (a list's rows each on its own), class names
+// from data added one by one, and addresses written into CSS url(...) values so that they cannot
+// end the value. The templates, the detail view, the notices, the networking lists and the screens
+// use them.
 import DOMPurify, { type Config } from "dompurify";
 import { utils } from "../device/utils";
 
@@ -49,6 +50,26 @@ function templateCleanerOf(): ReturnType<typeof DOMPurify> {
  */
 export function cleanTemplateHtml(markup: string): string {
   return markup.includes("<") ? templateCleanerOf().sanitize(markup, TEMPLATE_CONFIG) : markup;
+}
+
+/**
+ * Filled rows of a list made safe to insert, by the rules of `cleanTemplateHtml`, each parsed on its
+ * own so that no row's markup (an unclosed element, a comment) can reach into the rows after it.
+ * Answers each row's cleaned nodes, parsed inertly and cleaned where they stand, not serialized
+ * again: nothing in them loads or runs before they are inserted.
+ */
+export function cleanRows(rows: readonly string[]): Node[][] {
+  const inert = document.createElement("template").content.ownerDocument;
+  const root = inert.createElement("div");
+  const holders = rows.map((markup) => {
+    const holder = inert.createElement("div");
+    holder.innerHTML = markup;
+    root.appendChild(holder);
+    return holder;
+  });
+  // One pass over all of them: a cleaning call has a cost of its own beside the nodes it visits.
+  templateCleanerOf().sanitize(root, { ...TEMPLATE_CONFIG, IN_PLACE: true });
+  return holders.map((holder) => Array.from(holder.childNodes));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { installExtensions } from "../../common/extensions";
+import { runAtOnce, runInSlices } from "../core/pageSlices";
 import { utils } from "../device/utils";
-import { cleanTemplateHtml } from "./htmlSafety";
+import { cleanRows, cleanTemplateHtml } from "./htmlSafety";
 import { type ListScroller, listviewGenerator } from "./listviewGenerator";
 
 // The row filler is faked: these tests are about which rows the list prints and in what order.
@@ -14,6 +15,12 @@ vi.mock("./templateProvider", () => ({
 vi.mock(import("./htmlSafety"), async (original) => ({
   ...(await original()),
   cleanTemplateHtml: vi.fn(String),
+  cleanRows: vi.fn((await import("./uncleanedRows")).uncleanedRows),
+}));
+// A long list fills in slices: here only when a test runs the rest of it.
+vi.mock(import("../core/pageSlices"), async (original) => ({
+  ...(await original()),
+  runInSlices: vi.fn(() => new Promise<never>(() => {})),
 }));
 
 const ROW = '<li class="cl-li" data-id="{{ID}}"></li>';
@@ -160,17 +167,148 @@ describe("rows and letter rows", () => {
 });
 
 describe("cleaning", () => {
-  it("cleans the list's whole markup once, rows and all, before it is inserted", () => {
-    vi.mocked(cleanTemplateHtml)
-      .mockClear()
-      .mockImplementationOnce(() => '<ul class="cl-ul"><li data-id="c"></li></ul>');
+  it("cleans each row on its own, once a build; a filter cleans none again", () => {
+    vi.useFakeTimers();
+    vi.mocked(cleanRows).mockClear();
     const list = makeList(FIXTURE.slice(0, 2), { hasLetterSeparator: false });
     list.build();
-    expect(cleanTemplateHtml).toHaveBeenCalledTimes(1);
-    expect(cleanTemplateHtml).toHaveBeenCalledWith(
-      '<ul class="cl-ul"><li class="cl-li" data-id="1"></li><li class="cl-li" data-id="2"></li></ul>',
+    expect(cleanRows).toHaveBeenCalledExactlyOnceWith([
+      '<li class="cl-li" data-id="1"></li>',
+      '<li class="cl-li" data-id="2"></li>',
+    ]);
+    const input = list.filterInputElem!;
+    for (const text of ["adam", ""]) {
+      input.value = text;
+      input.dispatchEvent(new Event("input"));
+      vi.advanceTimersByTime(400);
+    }
+    expect(cleanRows).toHaveBeenCalledTimes(1);
+    expect(shown(list)).toEqual(["1", "2"]);
+    list._rebuild();
+    list._append(false);
+    expect(cleanRows).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows what the cleaning answers for a row", () => {
+    vi.mocked(cleanRows).mockImplementationOnce((rows) =>
+      rows.map((_markup, at) => [Object.assign(document.createElement("li"), { id: `clean${at}` })]),
     );
-    expect(shown(list)).toEqual(["c"]);
+    const list = makeList(FIXTURE.slice(0, 2), { hasLetterSeparator: false });
+    list.build();
+    expect(list.targetElem!.innerHTML).toBe(
+      '<ul class="cl-ul"><li id="clean0"></li><li id="clean1"></li></ul>',
+    );
+  });
+
+  it("gives the pictures of a row template lazy loading and decoding off the frame", () => {
+    const list = makeList(FIXTURE.slice(0, 1), {
+      hasLetterSeparator: false,
+      template: '<li data-id="{{ID}}"><img class="cl-img" src="a.png"><IMG/><imgx></li>',
+    });
+    list.build();
+    expect(list.targetElem!.querySelector("li")!.innerHTML).toBe(
+      '<img loading="lazy" decoding="async" class="cl-img" src="a.png"><img loading="lazy" decoding="async"><imgx></imgx>',
+    );
+  });
+});
+
+describe("a long list", () => {
+  /** 150 rows in three sections of 50: A, B and C. */
+  const LONG = Array.from({ length: 150 }, (_, at) =>
+    row(String(at), `name ${at}`, "ABC"[Math.floor(at / 50)]),
+  );
+  const rowsShown = (list: listviewGenerator) => list.targetElem!.querySelectorAll("li.cl-li").length;
+
+  it("shows its first rows at once and takes in the rest in slices, then puts every row in", () => {
+    vi.mocked(runInSlices).mockClear();
+    const refresh = vi.fn();
+    const list = makeList(LONG, { scrollerInstance: { refresh, scrollTo: vi.fn(), maxScrollY: 0 } });
+    list.build();
+    expect(rowsShown(list)).toBe(60);
+    expect(runInSlices).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    runAtOnce(list._filling!);
+    expect(shown(list)).toEqual([
+      "[A]",
+      ...LONG.slice(0, 50).map((r) => r.Id),
+      "[B]",
+      ...LONG.slice(50, 100).map((r) => r.Id),
+      "[C]",
+      ...LONG.slice(100).map((r) => r.Id),
+    ]);
+    expect(list.targetElem!.querySelectorAll(".listview-firstletter")).toHaveLength(1);
+    expect(list._filling).toBeNull();
+    // The scroller learns the grown list's height once, after the next frame.
+    vi.advanceTimersByTime(20);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("is put in whole before a letter jump, so that the jump finds its section", () => {
+    const scrollTo = vi.fn();
+    const list = makeList(LONG);
+    list.build();
+    const content = list.targetElem!;
+    const scroller = { refresh: vi.fn(), scrollTo, maxScrollY: -3000, scroller: content };
+    // Measured over every row, the range reaches the last section.
+    scroller.refresh.mockImplementation(() => {
+      if (rowsShown(list) === 150) scroller.maxScrollY = -9000;
+    });
+    list.scrollerInstance = scroller;
+    content.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    const jumps: string[] = [];
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains("listview-alphabet-c")) jumps.push("c");
+      return { top: 6600 } as DOMRect;
+    });
+    list._scrollToSection("c");
+    expect(jumps).toEqual(["c"]);
+    expect(scrollTo).toHaveBeenCalledExactlyOnceWith(0, -6600, 0);
+    expect(rowsShown(list)).toBe(150);
+  });
+
+  it("shows a filter's rows, also those not yet put in, and gets the whole list back when it is cleared", () => {
+    vi.useFakeTimers();
+    const list = makeList(LONG);
+    list.build();
+    const input = list.filterInputElem!;
+    input.value = "name 14";
+    input.dispatchEvent(new Event("input"));
+    vi.advanceTimersByTime(400);
+    expect(shown(list)).toEqual([
+      "[A]",
+      "14",
+      "[C]",
+      "140",
+      "141",
+      "142",
+      "143",
+      "144",
+      "145",
+      "146",
+      "147",
+      "148",
+      "149",
+    ]);
+    const whole = list._wholeList;
+    runAtOnce(list._filling!);
+    input.value = "";
+    input.dispatchEvent(new Event("input"));
+    vi.advanceTimersByTime(400);
+    expect(list.targetElem!.firstElementChild).toBe(whole);
+    expect(rowsShown(list)).toBe(150);
+    // The filter showed copies: the whole list's own rows are each in it once.
+    expect(list.targetElem!.querySelectorAll('[data-id="140"]')).toHaveLength(1);
+  });
+
+  it("stops filling from old data once it is rebuilt from new", () => {
+    const list = makeList(LONG);
+    list.build();
+    const old = list._filling!;
+    list.data = LONG.slice(0, 10);
+    list._rebuild();
+    list._append(false);
+    expect(old.next().done).toBe(true);
+    expect(rowsShown(list)).toBe(10);
   });
 });
 
@@ -205,7 +343,7 @@ describe("the filter", () => {
       scrollerInstance: { refresh, scrollTo: vi.fn(), maxScrollY: 0 } as ListScroller,
     });
     list.build();
-    const rebuild = vi.spyOn(list, "_listMarkup");
+    const rebuild = vi.spyOn(list, "_filtered");
     for (const text of ["o", "ov", "ova"]) {
       typeInto(list, text);
       vi.advanceTimersByTime(399);
@@ -262,7 +400,7 @@ describe("the filter", () => {
     expect(shown(list)).toEqual(["[A]", "2", "[I]", "4", "[K]", "5", "[P]", "7", "[N]", "8"]);
 
     list._bindFilter();
-    const rebuild = vi.spyOn(list, "_listMarkup");
+    const rebuild = vi.spyOn(list, "_filtered");
     typeInto(list, "pet");
     vi.advanceTimersByTime(400);
     expect(rebuild).toHaveBeenCalledTimes(1);
@@ -273,15 +411,12 @@ describe("the filter", () => {
     const list = makeList(FIXTURE);
     list.build();
     const first = list.targetElem!.querySelector('[data-id="1"]');
-    const cleanings = vi.mocked(cleanTemplateHtml).mock.calls.length;
     typeInto(list, "ova");
     vi.advanceTimersByTime(400);
     typeInto(list, "");
     vi.advanceTimersByTime(400);
     expect(shown(list)).toEqual(["[A]", "1", "2", "[C]", "3", "[I]", "4", "[K]", "5", "[P]", "7"]);
     expect(list.targetElem!.querySelector('[data-id="1"]')).toBe(first);
-    // Only the narrowed list was cleaned.
-    expect(vi.mocked(cleanTemplateHtml).mock.calls.length).toBe(cleanings + 1);
     expect(list.targetElem!.querySelectorAll("[style]")).toHaveLength(0);
 
     // The screen rebuilds the rows from changed data while a filter shows fewer of them.

@@ -1,28 +1,30 @@
 import { zubUtils } from "../../common/webHelpers/zubUtils";
 import type { TouchScroller } from "../../plugins/touchScroller";
+import { runAtOnce, runInSlices, type SlicedWork, yieldAfterFrame } from "../core/pageSlices";
 import { utils } from "../device/utils";
-import { cleanTemplateHtml } from "./htmlSafety";
+import { cleanRows, cleanTemplateHtml } from "./htmlSafety";
 import { fillTemplateUncleaned, type TemplateItem } from "./templateProvider";
 
-// Turns a prepared array of items into the markup of a scrolling list: rows from the row template,
-// a letter row where a new section begins, a text filter that rebuilds the list while the visitor
-// types, and a bar of the letters A to Z that jumps the list to a letter's section.
+// Turns a prepared array of items into a scrolling list: rows from the row template, a letter row
+// where a new section begins, a text filter that rebuilds the list while the visitor types, and a
+// bar of the letters A to Z that jumps the list to a letter's section.
 //
 // The generator neither sorts nor chooses sections: the screen hands it the items in display order,
 // each already stamped with its search text and section key under the list's own instance key, so
 // lists that show the same records keep their stamps apart.
 //
-// Rows are filled from the row template (a dataset's) and the list's markup is cleaned as a whole,
-// once, before it is inserted. Section keys are plain text (a FULL_* key is a decoded name such as
-// "Rock & Roll"), so letter rows get them encoded, never as markup.
+// Rows are filled from the row template (a dataset's) and each row is cleaned on its own, once per
+// build: a filter shows copies of rows already cleaned, and clearing it puts back the whole list's
+// rows as they were built. Section keys are plain text (a FULL_* key is a decoded name such as
+// "Rock & Roll"), so letter rows get them as text, never as markup.
 //
-// A festival's list holds thousands of rows, all in the document. The style sheet lets the browser
-// skip the rows off screen (content-visibility with their fixed heights), the rows' pictures load
-// as they come into view and decode off the frame, and nothing here reads layout right after new
-// rows are inserted, which would lay out every row at once: the scroller learns the list's new
-// height after the next frame, when the browser has laid out the rows anyway. Clearing the filter
-// puts back the rows of the whole list as they were built, rather than cleaning and parsing their
-// markup again.
+// A festival's list holds thousands of rows. The whole list shows its first screens at once and
+// takes in the rest in slices, one a frame, that leave the page free to draw and take touches, until every row
+// stands in the document; the letter bar finishes it at once before it jumps. The style sheet lets
+// the browser skip the rows off screen (content-visibility with their fixed heights), the rows'
+// pictures load as they come into view and decode off the frame, and nothing here reads layout
+// right after new rows are inserted, which would lay out every row at once: the scroller learns the
+// list's new height after the next frame, when the browser has laid out the rows anyway.
 
 /** What the generator needs of the touch scroller that moves its list. */
 export type ListScroller = Pick<TouchScroller, "refresh" | "scrollTo" | "maxScrollY"> & {
@@ -44,6 +46,10 @@ const LETTER_BAR_ROOM = 406;
 /** The style sheet's top of the letter bar. */
 const LETTER_BAR_TOP = 92;
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
+/** Rows the whole list holds before its first frame: more than two of the tallest screens show. */
+const FIRST_ROWS = 60;
+/** Rows cleaned together while the whole list fills: one cleaning pass has a cost of its own. */
+const ROWS_PER_STEP = 20;
 
 /** An `<img` start tag of a row template. */
 const PICTURE_TAG = /<img(?=[\s/>])/gi;
@@ -76,6 +82,13 @@ function fold(text: string): string {
 function stamp(item: TemplateItem | null | undefined, name: string): string | undefined {
   const value = (item as Record<string, unknown> | null | undefined)?.[name];
   return typeof value === "string" ? value : undefined;
+}
+
+/** A row of the list in display order, with the letter row that opens its section, if it does. */
+interface ListEntry {
+  item: TemplateItem;
+  /** The folded section key of a section that begins at this row. */
+  section?: string;
 }
 
 export class listviewGenerator {
@@ -115,13 +128,16 @@ export class listviewGenerator {
 
   /** Folded and lower-cased; it lasts across rebuilds, so a rebuilt list keeps the visitor's filter. */
   _filterText = "";
-  _markup = "";
   _filterTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   /** The box whose events are bound, so a second binding of the same box adds no listeners. */
   _boundInput: HTMLInputElement | null = null;
   _alphaScrollElem: HTMLElement | null = null;
-  /** The whole list's element as last built from `data`, kept while a filter shows fewer rows. */
-  _wholeList: Element | null = null;
+  /** Each item's cleaned row as built from `data`: the whole list's own nodes once it holds them. */
+  _rows = new Map<TemplateItem, Node[]>();
+  /** The whole list's element as built from `data`, kept while a filter shows fewer rows. */
+  _wholeList: HTMLElement | null = null;
+  /** The rest of the whole list, filling it in slices; none once every row stands in it. */
+  _filling: SlicedWork<void> | null = null;
   /** The scroller's measuring after the next frame is asked for; one for any number of rebuilds. */
   _refreshWanted = false;
 
@@ -131,82 +147,126 @@ export class listviewGenerator {
     this._append(true);
   }
 
-  /** The list's markup from `data` (which may have changed) and the current filter text. */
+  /** Forgets the rows built from `data`, which may have changed; the next showing builds them anew. */
   _rebuild(): void {
+    this._filling?.return();
+    this._filling = null;
     this._wholeList = null;
-    this._markup = this._listMarkup();
+    this._rows = new Map();
   }
 
-  _listMarkup(): string {
-    const key = this.instanceKey ?? "";
-    const filterName = "filterValue" + key;
-    const separatorName = "listSeparator" + key;
-    const filter = this._filterText;
-    const template = this.template === null ? null : withLazyPictures(this.template);
-    const parts: string[] = [`<ul class="${zubUtils.htmlEscape(this.ulClass)}">`];
-
-    if (this.data && this.data.length > 0) {
-      const letterClass = zubUtils.htmlEscape(this.letterClass);
-      let lastKey: string | undefined;
-      for (const item of this.data) {
-        const search = stamp(item, filterName);
-        if (search === undefined || search === "") continue;
-        if (filter !== "" && !search.includes(filter)) continue;
-
-        if (this.hasLetterSeparator) {
-          const section = stamp(item, separatorName);
-          // An item without a section key stays in the section before it.
-          if (section !== undefined && section !== "") {
-            const folded = fold(section);
-            if (folded !== lastKey) {
-              const first = lastKey === undefined ? " listview-firstletter" : "";
-              const letterKey = zubUtils.htmlEscape(folded.toLowerCase());
-              parts.push(
-                `<li class="${letterClass} listview-alphabet-${letterKey}${first}">${zubUtils.htmlEscape(folded)}</li>`,
-              );
-              lastKey = folded;
-            }
-          }
-        }
-
-        parts.push(fillTemplateUncleaned(template, item));
-      }
-    } else {
-      const zeroClass = zubUtils.htmlEscape(this.zeroItemsClass ?? "");
-      parts.push(`<li><p class="${zeroClass}">${this.zeroItemsMessage ?? ""}</p></li>`);
-    }
-
-    parts.push("</ul>");
-    return cleanTemplateHtml(parts.join(""));
-  }
-
-  /** Replaces the content of `targetElem` with the markup; with `bind` also binds the filter box. */
+  /** Shows the rows of the current filter text in `targetElem`; with `bind` also binds the filter box. */
   _append(bind: boolean): void {
     const target = this.targetElem;
     if (target) {
-      takeOutList(target);
-      target.innerHTML = this._markup;
-      if (this._filterText === "") this._wholeList = target.firstElementChild;
+      const list = this._filterText === "" ? this._whole() : this._filtered(this._filterText);
+      if (target.firstElementChild !== list) {
+        takeOutList(target);
+        target.appendChild(list);
+      }
     }
     if (bind) this._bindFilter();
   }
 
-  /** Builds the letter bar (when wanted) and binds the filter box. */
-  _bindFilter(): void {
-    if (this.hasAlphaScroll) this.createAlphaScroll();
+  /** The rows whose search text holds `filter` (every stamped row for ""), letter rows before sections. */
+  _entries(filter: string): ListEntry[] {
+    const key = this.instanceKey ?? "";
+    const filterName = "filterValue" + key;
+    const separatorName = "listSeparator" + key;
+    const entries: ListEntry[] = [];
+    let lastKey: string | undefined;
+    for (const item of this.data ?? []) {
+      const search = stamp(item, filterName);
+      if (search === undefined || search === "") continue;
+      if (filter !== "" && !search.includes(filter)) continue;
+      const section = this.hasLetterSeparator ? stamp(item, separatorName) : undefined;
+      // An item without a section key stays in the section before it.
+      const folded = section === undefined || section === "" ? lastKey : fold(section);
+      entries.push(folded !== lastKey ? { item, section: folded } : { item });
+      lastKey = folded;
+    }
+    return entries;
+  }
 
-    const input = this.filterInputElem;
-    if (!input || input === this._boundInput) return;
-    this._boundInput = input;
+  /** The list's element with its class, and the screen's message when there are no items at all. */
+  _emptyList(): HTMLElement {
+    const list = document.createElement("ul");
+    list.className = this.ulClass;
+    if (!this.data || this.data.length === 0) {
+      const zeroClass = zubUtils.htmlEscape(this.zeroItemsClass ?? "");
+      list.innerHTML = cleanTemplateHtml(
+        `<li><p class="${zeroClass}">${this.zeroItemsMessage ?? ""}</p></li>`,
+      );
+    }
+    return list;
+  }
 
-    input.addEventListener("keydown", (event) => {
-      if (event.key === "Enter" || event.keyCode === 13) event.preventDefault();
-    });
-    const schedule = () => {
-      clearTimeout(this._filterTimer);
-      this._filterTimer = setTimeout(() => this._runFilter(input), this.filterTimeOutValue);
-    };
-    for (const type of ["keyup", "change", "input"]) input.addEventListener(type, schedule);
+  _letterRow(section: string, first: boolean): HTMLElement {
+    const row = document.createElement("li");
+    row.className = `${this.letterClass} listview-alphabet-${section.toLowerCase()}${first ? " listview-firstletter" : ""}`;
+    row.textContent = section;
+    return row;
+  }
+
+  /** Cleans the rows of the entries that have none yet, all in one pass. */
+  _cleanRows(entries: readonly ListEntry[]): void {
+    const missing = entries.filter((entry) => !this._rows.has(entry.item));
+    if (missing.length === 0) return;
+    const template = this.template === null ? null : withLazyPictures(this.template);
+    const cleaned = cleanRows(missing.map((entry) => fillTemplateUncleaned(template, entry.item)));
+    for (const [at, entry] of missing.entries()) this._rows.set(entry.item, cleaned[at]);
+  }
+
+  /** Puts the entries' letter rows and rows at the end of `list`: the rows themselves, or copies. */
+  _appendRows(list: HTMLElement, entries: readonly ListEntry[], copies: boolean): void {
+    this._cleanRows(entries);
+    const nodes: Node[] = [];
+    for (const entry of entries) {
+      if (entry.section !== undefined)
+        nodes.push(this._letterRow(entry.section, list.firstChild === null && nodes.length === 0));
+      for (const node of this._rows.get(entry.item) ?? []) nodes.push(copies ? node.cloneNode(true) : node);
+    }
+    list.append(...nodes);
+  }
+
+  /** The whole list: as built, or its first rows now and the rest in slices. */
+  _whole(): HTMLElement {
+    if (this._wholeList) return this._wholeList;
+    const list = this._emptyList();
+    const entries = this._entries("");
+    this._appendRows(list, entries.slice(0, FIRST_ROWS), false);
+    this._wholeList = list;
+    if (entries.length > FIRST_ROWS) {
+      const filling = this._fill(list, entries.slice(FIRST_ROWS));
+      this._filling = filling;
+      void runInSlices(filling, yieldAfterFrame);
+    }
+    return list;
+  }
+
+  *_fill(list: HTMLElement, entries: readonly ListEntry[]): SlicedWork<void> {
+    for (let from = 0; from < entries.length; from += ROWS_PER_STEP) {
+      this._appendRows(list, entries.slice(from, from + ROWS_PER_STEP), false);
+      if (list.isConnected) this.refreshScrollerAfterFrame();
+      yield;
+    }
+    this._filling = null;
+  }
+
+  /**
+   * Every row of the whole list in the document now, for what needs them all (a letter's section),
+   * and the scroller's range measured over them at once: the jump is clamped to it.
+   */
+  _finishWholeList(): void {
+    if (!this._filling) return;
+    runAtOnce(this._filling);
+    this.scrollerInstance?.refresh();
+  }
+
+  _filtered(filter: string): HTMLElement {
+    const list = this._emptyList();
+    this._appendRows(list, this._entries(filter), true);
+    return list;
   }
 
   _runFilter(input: HTMLInputElement): void {
@@ -215,16 +275,7 @@ export class listviewGenerator {
     const text = fold(input.value ?? "").toLowerCase();
     const changed = text !== this._filterText;
     this._filterText = text;
-    const target = this.targetElem;
-    if (text === "" && this._wholeList && target) {
-      if (target.firstElementChild !== this._wholeList) {
-        takeOutList(target);
-        target.appendChild(this._wholeList);
-      }
-    } else {
-      this._markup = this._listMarkup();
-      this._append(false);
-    }
+    this._append(false);
     // Other rows stand where the visitor had scrolled to: a new filter shows its rows from the first.
     if (changed) this.scrollerInstance?.scrollTo(0, 0, 0);
     this.refreshScrollerAfterFrame();
@@ -243,6 +294,24 @@ export class listviewGenerator {
         this.scrollerInstance?.refresh();
       }, 0),
     );
+  }
+
+  /** Builds the letter bar (when wanted) and binds the filter box. */
+  _bindFilter(): void {
+    if (this.hasAlphaScroll) this.createAlphaScroll();
+
+    const input = this.filterInputElem;
+    if (!input || input === this._boundInput) return;
+    this._boundInput = input;
+
+    input.addEventListener("keydown", (event) => {
+      if (event.key === "Enter" || event.keyCode === 13) event.preventDefault();
+    });
+    const schedule = () => {
+      clearTimeout(this._filterTimer);
+      this._filterTimer = setTimeout(() => this._runFilter(input), this.filterTimeOutValue);
+    };
+    for (const type of ["keyup", "change", "input"]) input.addEventListener(type, schedule);
   }
 
   /** Builds the bar of letters A to Z into `alphaScrollTarget` and binds its touches. */
@@ -325,6 +394,7 @@ export class listviewGenerator {
     const scroller = this.scrollerInstance;
     const content = scroller?.scroller ?? this.targetElem;
     if (!scroller || !content) return;
+    if (content.contains(this._wholeList)) this._finishWholeList();
     const row = content.getElementsByClassName("listview-alphabet-" + letterKey)[0];
     // A letter without a section leaves the list where it is.
     if (!row) return;

@@ -4,6 +4,12 @@ import { agendaListProvider, agendaListScreen } from "../../ui/agendaListProvide
 import { CouponListScreen } from "./couponList";
 import { couponProvider } from "./couponProvider";
 
+// DOMPurify does not work under happy-dom: the rows pass uncleaned here.
+vi.mock(import("../../ui/htmlSafety"), async (original) => ({
+  ...(await original()),
+  cleanRows: (await import("../../ui/uncleanedRows")).uncleanedRows,
+}));
+
 /** Whether the promise has settled once the pending callbacks have run. */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
   let done = false;

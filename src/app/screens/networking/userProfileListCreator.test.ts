@@ -24,6 +24,7 @@ import {
 vi.mock(import("../../ui/htmlSafety"), async (original) => ({
   ...(await original()),
   cleanTemplateHtml: String,
+  cleanRows: (await import("../../ui/uncleanedRows")).uncleanedRows,
 }));
 
 /** Stands in for the page's touch scroller, which needs a real layout. */

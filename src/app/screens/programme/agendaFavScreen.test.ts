@@ -14,6 +14,7 @@ import { AgendaFavScreen } from "./agendaFavScreen";
 vi.mock(import("../../ui/htmlSafety"), async (original) => ({
   ...(await original()),
   cleanTemplateHtml: String,
+  cleanRows: (await import("../../ui/uncleanedRows")).uncleanedRows,
 }));
 
 const KEY = "prg1-";
