@@ -1,7 +1,7 @@
 import { installExtensions } from "../../common/extensions";
 import { runAtOnce, runInSlices } from "../core/pageSlices";
 import { utils } from "../device/utils";
-import { cleanRows, cleanTemplateHtml } from "./htmlSafety";
+import { cleanRows } from "./htmlSafety";
 import { type ListScroller, listviewGenerator } from "./listviewGenerator";
 
 // The row filler is faked: these tests are about which rows the list prints and in what order.
