@@ -225,7 +225,11 @@ describe("lookups after a change", () => {
       () => files.transfer(data("/a"), "dir", data("/"), "m", true),
       { "/a/b.txt": "file", "/m/b.txt": "file" },
     ],
-    ["a folder removed with its files", () => files.remove(data("/a"), true), { "/a": null, "/a/b.txt": null }],
+    [
+      "a folder removed with its files",
+      () => files.remove(data("/a"), true),
+      { "/a": null, "/a/b.txt": null },
+    ],
     ["every file wiped", () => files.clear(), { "/a": null, "/a/b.txt": null, "/c.txt": null }],
     [
       "a file written with its folders",
