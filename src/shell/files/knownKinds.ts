@@ -6,8 +6,8 @@ import type { EntryKind } from "./store";
 
 const CHANNEL = "shell-device-files";
 
-/** The keys at and below `key` ("data:/a" holds "data:/a/b"); null: every key. */
-type Forget = string | null;
+/** The keys at and below each of these ("data:/a" holds "data:/a/b"); null: every key. */
+type Forget = string[] | null;
 
 export class KnownKinds {
   /** null: known to be missing. */
@@ -33,18 +33,16 @@ export class KnownKinds {
   }
 
   /** Entries this page made or replaced. */
-  made(entries: Iterable<[key: string, kind: EntryKind]>): void {
-    for (const [key, kind] of entries) {
-      this.kinds.set(key, kind);
-      this.others?.postMessage(key satisfies Forget);
-    }
+  made(entries: [key: string, kind: EntryKind][]): void {
+    for (const [key, kind] of entries) this.kinds.set(key, kind);
+    this.others?.postMessage(entries.map(([key]) => key) satisfies Forget);
   }
 
   /** An entry this page removed, with everything below it. */
   removed(key: string): void {
-    this.forget(key);
+    this.forget([key]);
     this.kinds.set(key, null);
-    this.others?.postMessage(key satisfies Forget);
+    this.others?.postMessage([key] satisfies Forget);
   }
 
   /** Every entry gone. */
@@ -53,13 +51,15 @@ export class KnownKinds {
     this.others?.postMessage(null satisfies Forget);
   }
 
-  private forget(key: Forget): void {
-    if (key === null) {
+  private forget(keys: Forget): void {
+    if (keys === null) {
       this.kinds.clear();
       return;
     }
-    const below = key.endsWith("/") ? key : `${key}/`;
-    this.kinds.delete(key);
-    for (const known of [...this.kinds.keys()]) if (known.startsWith(below)) this.kinds.delete(known);
+    for (const key of keys) {
+      const below = key.endsWith("/") ? key : `${key}/`;
+      this.kinds.delete(key);
+      for (const known of [...this.kinds.keys()]) if (known.startsWith(below)) this.kinds.delete(known);
+    }
   }
 }
