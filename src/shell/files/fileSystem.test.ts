@@ -17,7 +17,10 @@ import { resetDeviceDbConnection } from "./store";
 const ORIGIN = "http://device.test";
 
 /** The web root the application root stands for. */
-const served: Record<string, string> = { "/initial-data/p.png": "PNG-BYTES" };
+const served: Record<string, string> = {
+  "/initial-data/p.png": "PNG-BYTES",
+  "/initial-data/q.png": "Q-BYTES",
+};
 const serverFetch = vi.fn(async (input: string, init?: RequestInit) => {
   const path = new URL(input).pathname;
   const body = served[path];
@@ -171,9 +174,11 @@ describe("the emulated device's file system", () => {
 
   it("reads the application root from the web root and refuses to change it", async () => {
     const app = await dir(plugin.applicationDirectory);
+    serverFetch.mockClear();
     const picture = (await resolve(`${plugin.applicationDirectory}www/initial-data/p.png`)) as FileEntry;
     expect(await text(picture)).toBe("PNG-BYTES");
-    expect(serverFetch).toHaveBeenCalledWith(`${ORIGIN}/initial-data/p.png`, { method: "HEAD" });
+    // The look and the read that follows it take one answer of the server.
+    expect(serverFetch).toHaveBeenCalledTimes(1);
     await expect(resolve(`${plugin.applicationDirectory}www/initial-data/none.png`)).rejects.toEqual({
       code: 1,
     });
@@ -184,6 +189,12 @@ describe("the emulated device's file system", () => {
     const copy = await call<Entry>((ok, ko) => picture.copyTo(images, "p.png", ok, ko));
     expect(await text(copy as FileEntry)).toBe("PNG-BYTES");
     await expect(call((ok, ko) => picture.moveTo(images, "q.png", ok, ko))).rejects.toEqual({ code: 6 });
+  });
+
+  it("reads each package file's own bytes when another was looked at in between", async () => {
+    const p = (await resolve(`${plugin.applicationDirectory}www/initial-data/p.png`)) as FileEntry;
+    const q = (await resolve(`${plugin.applicationDirectory}www/initial-data/q.png`)) as FileEntry;
+    expect([await text(p), await text(q), await text(q)]).toEqual(["PNG-BYTES", "Q-BYTES", "Q-BYTES"]);
   });
 
   it("gives the temporary and persistent roots through requestFileSystem", async () => {

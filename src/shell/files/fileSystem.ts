@@ -115,15 +115,33 @@ export class DeviceFiles {
 
   // --- the application root, read through the server ---
 
+  /**
+   * The answer of the last look at a package file, its body unread: a copy or read of the file
+   * most often follows the look, and takes its bytes from here instead of asking again.
+   */
+  private lookedAt: { path: string; response: Response } | null = null;
+
   private async appKind(path: string): Promise<EntryKind | null> {
     if (path === "/" || path === "/www") return "dir";
     const serverPath = applicationServerPath(path);
     if (!serverPath) return null;
-    const response = await this.fetcher(this.origin + serverPath, { method: "HEAD" }).catch(() => null);
-    return response?.ok ? "file" : null;
+    const response = await this.fetcher(this.origin + serverPath).catch(() => null);
+    this.lookedAt?.response.body?.cancel().catch(() => undefined);
+    this.lookedAt = null;
+    if (!response?.ok) {
+      response?.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    this.lookedAt = { path, response };
+    return "file";
   }
 
   private async appBytes(path: string): Promise<ArrayBuffer> {
+    const looked = this.lookedAt;
+    if (looked?.path === path) {
+      this.lookedAt = null;
+      return looked.response.arrayBuffer();
+    }
     const serverPath = applicationServerPath(path);
     if (!serverPath) fail(FileErrorCode.NOT_FOUND_ERR);
     const response = await this.fetcher(this.origin + serverPath).catch(() => null);
