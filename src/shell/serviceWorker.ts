@@ -14,6 +14,9 @@ interface FetchEventLike extends Event {
 interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
+interface InstallEventLike extends ExtendableEventLike {
+  addRoutes?(rules: object[]): Promise<void>;
+}
 interface WorkerScope {
   location: Location;
   addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
@@ -55,7 +58,14 @@ export async function serveDeviceFile(url: URL, method: string, origin: string):
 }
 
 if (typeof scope.skipWaiting === "function") {
-  scope.addEventListener("install", (event) => event.waitUntil(scope.skipWaiting()));
+  scope.addEventListener("install", (event) => {
+    // Every request but a device file's goes straight to the network, sparing it a start of this
+    // worker's fetch handler.
+    const routed = (event as InstallEventLike).addRoutes?.([
+      { condition: { not: { urlPattern: { pathname: `${DEVICE_PREFIX}*` } } }, source: "network" },
+    ]);
+    event.waitUntil(Promise.all([scope.skipWaiting(), routed?.catch(() => undefined)]));
+  });
   // Takes the open page at once, so device files show without a reload.
   scope.addEventListener("activate", (event) => event.waitUntil(scope.clients.claim()));
   scope.addEventListener("fetch", (event) => {

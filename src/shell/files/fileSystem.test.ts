@@ -17,7 +17,10 @@ import { resetDeviceDbConnection } from "./store";
 const ORIGIN = "http://device.test";
 
 /** The web root the application root stands for. */
-const served: Record<string, string> = { "/initial-data/p.png": "PNG-BYTES" };
+const served: Record<string, string> = {
+  "/initial-data/p.png": "PNG-BYTES",
+  "/initial-data/q.png": "Q-BYTES",
+};
 const serverFetch = vi.fn(async (input: string, init?: RequestInit) => {
   const path = new URL(input).pathname;
   const body = served[path];
@@ -171,9 +174,11 @@ describe("the emulated device's file system", () => {
 
   it("reads the application root from the web root and refuses to change it", async () => {
     const app = await dir(plugin.applicationDirectory);
+    serverFetch.mockClear();
     const picture = (await resolve(`${plugin.applicationDirectory}www/initial-data/p.png`)) as FileEntry;
     expect(await text(picture)).toBe("PNG-BYTES");
-    expect(serverFetch).toHaveBeenCalledWith(`${ORIGIN}/initial-data/p.png`, { method: "HEAD" });
+    // The look and the read that follows it take one answer of the server.
+    expect(serverFetch).toHaveBeenCalledTimes(1);
     await expect(resolve(`${plugin.applicationDirectory}www/initial-data/none.png`)).rejects.toEqual({
       code: 1,
     });
@@ -184,6 +189,12 @@ describe("the emulated device's file system", () => {
     const copy = await call<Entry>((ok, ko) => picture.copyTo(images, "p.png", ok, ko));
     expect(await text(copy as FileEntry)).toBe("PNG-BYTES");
     await expect(call((ok, ko) => picture.moveTo(images, "q.png", ok, ko))).rejects.toEqual({ code: 6 });
+  });
+
+  it("reads each package file's own bytes when another was looked at in between", async () => {
+    const p = (await resolve(`${plugin.applicationDirectory}www/initial-data/p.png`)) as FileEntry;
+    const q = (await resolve(`${plugin.applicationDirectory}www/initial-data/q.png`)) as FileEntry;
+    expect([await text(p), await text(q), await text(q)]).toEqual(["PNG-BYTES", "Q-BYTES", "Q-BYTES"]);
   });
 
   it("gives the temporary and persistent roots through requestFileSystem", async () => {
@@ -204,6 +215,63 @@ describe("the emulated device's file system", () => {
     expect(await files.storedMetadata({ root: "data", path: "/a.jpg" })).toEqual({
       "com.apple.MobileBackup": 1,
     });
+  });
+});
+
+describe("lookups after a change", () => {
+  type Kinds = Record<string, "file" | "dir" | null>;
+  const data = (path: string) => ({ root: "data", path }) as const;
+  const bytes = new Uint8Array([1]);
+
+  // Each change starts from /a/b.txt and /c.txt in the data root, with every place of the case
+  // looked up once before it, so that a page that answered from what it knew would answer wrong.
+  it.each<[string, () => Promise<unknown>, Kinds]>([
+    [
+      "a folder moved",
+      () => files.transfer(data("/a"), "dir", data("/"), "m", false),
+      { "/a": null, "/a/b.txt": null, "/m": "dir", "/m/b.txt": "file" },
+    ],
+    [
+      "a folder copied",
+      () => files.transfer(data("/a"), "dir", data("/"), "m", true),
+      { "/a/b.txt": "file", "/m/b.txt": "file" },
+    ],
+    [
+      "a folder removed with its files",
+      () => files.remove(data("/a"), true),
+      { "/a": null, "/a/b.txt": null },
+    ],
+    ["every file wiped", () => files.clear(), { "/a": null, "/a/b.txt": null, "/c.txt": null }],
+    [
+      "a file written with its folders",
+      () => files.writeWhole(data("/x/y/z.txt"), bytes),
+      { "/x": "dir", "/x/y": "dir", "/x/y/z.txt": "file" },
+    ],
+    [
+      "a folder made",
+      async () => getDir(await dir(plugin.dataDirectory), "x", { create: true }),
+      { "/x": "dir", "/x/z.txt": null },
+    ],
+  ])("answer what is stored after %s", async (_case, change, expected) => {
+    await files.writeWhole(data("/a/b.txt"), bytes);
+    await files.writeWhole(data("/c.txt"), bytes);
+    for (const path of Object.keys(expected)) await files.kindOf(data(path));
+    await change();
+    const reloaded = new DeviceFiles(ORIGIN, serverFetch);
+    for (const [path, kind] of Object.entries(expected)) {
+      expect([path, await files.kindOf(data(path))]).toEqual([path, kind]);
+      expect([path, await reloaded.kindOf(data(path))]).toEqual([path, kind]);
+    }
+  });
+
+  it("finds what another page of the origin made or removed since", async () => {
+    const other = new DeviceFiles(ORIGIN, serverFetch);
+    const folder = await dir(plugin.dataDirectory);
+    await expect(getFile(folder, "n.txt")).rejects.toEqual({ code: 1 });
+    await other.writeWhole(data("/n.txt"), bytes);
+    await vi.waitFor(() => expect(getFile(folder, "n.txt")).resolves.toMatchObject({ isFile: true }));
+    await other.remove(data("/n.txt"), false);
+    await vi.waitFor(() => expect(getFile(folder, "n.txt")).rejects.toEqual({ code: 1 }));
   });
 });
 

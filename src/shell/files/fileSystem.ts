@@ -15,6 +15,7 @@ import type {
   Metadata,
 } from "../../shell-api/files";
 import { FileErrorCode } from "./errorCodes";
+import { KnownKinds } from "./knownKinds";
 import {
   addressOf,
   applicationServerPath,
@@ -28,6 +29,7 @@ import {
 } from "./roots";
 import {
   childrenOf,
+  clearStore,
   deleteRecord,
   type EntryKind,
   FILES,
@@ -88,6 +90,8 @@ function copyBuffer(bytes: Uint8Array): ArrayBuffer {
 
 /** The IndexedDB-backed file system and the read-only application root, for one page origin. */
 export class DeviceFiles {
+  private readonly known = new KnownKinds();
+
   constructor(
     readonly origin: string,
     private readonly fetcher: (input: string, init?: RequestInit) => Promise<Response> = (input, init) =>
@@ -111,15 +115,33 @@ export class DeviceFiles {
 
   // --- the application root, read through the server ---
 
+  /**
+   * The answer of the last look at a package file, its body unread: a copy or read of the file
+   * most often follows the look, and takes its bytes from here instead of asking again.
+   */
+  private lookedAt: { path: string; response: Response } | null = null;
+
   private async appKind(path: string): Promise<EntryKind | null> {
     if (path === "/" || path === "/www") return "dir";
     const serverPath = applicationServerPath(path);
     if (!serverPath) return null;
-    const response = await this.fetcher(this.origin + serverPath, { method: "HEAD" }).catch(() => null);
-    return response?.ok ? "file" : null;
+    const response = await this.fetcher(this.origin + serverPath).catch(() => null);
+    this.lookedAt?.response.body?.cancel().catch(() => undefined);
+    this.lookedAt = null;
+    if (!response?.ok) {
+      response?.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    this.lookedAt = { path, response };
+    return "file";
   }
 
   private async appBytes(path: string): Promise<ArrayBuffer> {
+    const looked = this.lookedAt;
+    if (looked?.path === path) {
+      this.lookedAt = null;
+      return looked.response.arrayBuffer();
+    }
     const serverPath = applicationServerPath(path);
     if (!serverPath) fail(FileErrorCode.NOT_FOUND_ERR);
     const response = await this.fetcher(this.origin + serverPath).catch(() => null);
@@ -133,8 +155,16 @@ export class DeviceFiles {
   async kindOf(place: DevicePath): Promise<EntryKind | null> {
     if (place.root === "app") return this.appKind(place.path);
     if (place.path === "/") return "dir";
+    const kind = this.known.get(recordKey(place.root, place.path));
+    if (kind !== undefined) return kind;
+    return (await this.stored(place))?.kind ?? null;
+  }
+
+  /** The stored record of a place, whose kind is then known. */
+  private async stored(place: DevicePath): Promise<FileRecord | undefined> {
     const record = await readStoredFile(place.root, place.path);
-    return record?.kind ?? null;
+    this.known.learn(recordKey(place.root, place.path), record?.kind ?? null);
+    return record;
   }
 
   async resolve(address: string): Promise<Entry> {
@@ -165,27 +195,28 @@ export class DeviceFiles {
       if (create && exclusive) fail(FileErrorCode.PATH_EXISTS_ERR);
       return this.entryFor(place, "dir");
     }
-    const key = recordKey(place.root, path);
-    const check = (existing: FileRecord | undefined): boolean => {
+    const check = (existing: EntryKind | null | undefined): boolean => {
       if (!existing) return false;
-      if (existing.kind !== want) fail(FileErrorCode.TYPE_MISMATCH_ERR);
+      if (existing !== want) fail(FileErrorCode.TYPE_MISMATCH_ERR);
       if (create && exclusive) fail(FileErrorCode.PATH_EXISTS_ERR);
       return true;
     };
-    // Most calls find the entry: a read-only look runs beside other reads and commits nothing.
-    const found = check(await readStoredFile(place.root, path));
-    if (found) return this.entryFor(place, want);
+    // Most calls find the entry, which needs no transaction.
+    if (check(await this.kindOf(place))) return this.entryFor(place, want);
     if (!create) fail(FileErrorCode.NOT_FOUND_ERR);
+    const key = recordKey(place.root, path);
+    const parent = parentPath(path);
     await transact(FILES, "readwrite", async (store) => {
+      const [existing, folderRecord] = await Promise.all([
+        getRecord(store, key),
+        parent === "/" ? undefined : getRecord(store, recordKey(place.root, parent)),
+      ]);
       // Looked up again: another call may have made it since.
-      if (check(await getRecord(store, key))) return;
-      const parent = parentPath(path);
-      if (parent !== "/") {
-        const folderRecord = await getRecord(store, recordKey(place.root, parent));
-        if (folderRecord?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
-      }
+      if (check(existing?.kind)) return;
+      if (parent !== "/" && folderRecord?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
       await putRecord(store, this.newRecord(place, want, want === "file" ? new ArrayBuffer(0) : undefined));
     });
+    this.known.made([[key, want]]);
     return this.entryFor(place, want);
   }
 
@@ -206,18 +237,15 @@ export class DeviceFiles {
 
   async readBytes(place: DevicePath): Promise<ArrayBuffer> {
     if (place.root === "app") return this.appBytes(place.path);
-    const record = fileOnly(await readStoredFile(place.root, place.path));
-    return record.bytes ?? new ArrayBuffer(0);
+    return fileOnly(await this.stored(place)).bytes ?? new ArrayBuffer(0);
   }
 
   async file(place: DevicePath): Promise<File> {
-    const bytes = await this.readBytes(place);
-    const record = place.root === "app" ? undefined : await readStoredFile(place.root, place.path);
     const name = baseName(place.path);
-    return new File([bytes], name, {
-      type: contentTypeOf(name),
-      lastModified: record?.modified ?? Date.now(),
-    });
+    const type = contentTypeOf(name);
+    if (place.root === "app") return new File([await this.appBytes(place.path)], name, { type });
+    const record = fileOnly(await this.stored(place));
+    return new File([record.bytes ?? new ArrayBuffer(0)], name, { type, lastModified: record.modified });
   }
 
   /** Writes `bytes` at `position`, growing the file; answers the file's new length. */
@@ -260,26 +288,32 @@ export class DeviceFiles {
     if (place.root === "app") fail(FileErrorCode.NO_MODIFICATION_ALLOWED_ERR);
     if (place.path === "/") fail(FileErrorCode.TYPE_MISMATCH_ERR);
     const content = copyBuffer(bytes);
+    const parent = parentPath(place.path);
+    // The folders that hold it, outermost first: all of them made as needed, or only the nearest checked.
+    const folders: string[] = [];
+    for (let folder = parent; folder !== "/"; folder = parentPath(folder)) folders.unshift(folder);
+    const checked = makeFolders ? folders : folders.slice(-1);
+    const key = recordKey(place.root, place.path);
     await transact(FILES, "readwrite", async (store) => {
-      const parent = parentPath(place.path);
-      if (!makeFolders && parent !== "/") {
-        const folder = await getRecord(store, recordKey(place.root, parent));
-        if (folder?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
-      }
-      const existing = await getRecord(store, recordKey(place.root, place.path));
+      // Every look goes out at once; their answers come in order, before any change.
+      const [existing, ...above] = await Promise.all([
+        getRecord(store, key),
+        ...checked.map((path) => getRecord(store, recordKey(place.root, path))),
+      ]);
+      if (!makeFolders && above.length > 0 && above[0]?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
       if (existing?.kind === "dir") fail(FileErrorCode.TYPE_MISMATCH_ERR);
-      const folders: string[] = [];
-      if (makeFolders)
-        for (let folder = parent; folder !== "/"; folder = parentPath(folder)) folders.push(folder);
-      for (const path of folders.reverse()) {
-        const record = await getRecord(store, recordKey(place.root, path));
-        if (record?.kind === "file") fail(FileErrorCode.TYPE_MISMATCH_ERR);
-        if (!record) await putRecord(store, this.newRecord({ root: place.root, path }, "dir"));
-      }
+      if (above.some((record) => record?.kind === "file")) fail(FileErrorCode.TYPE_MISMATCH_ERR);
+      const writes = checked
+        .filter((_path, index) => !above[index])
+        .map((path) => putRecord(store, this.newRecord({ root: place.root, path }, "dir")));
       const record = this.newRecord(place, "file", content);
       if (existing?.metadata) record.metadata = existing.metadata;
-      await putRecord(store, record);
+      await Promise.all([...writes, putRecord(store, record)]);
     });
+    this.known.made([
+      ...checked.map((path): [string, EntryKind] => [recordKey(place.root, path), "dir"]),
+      [key, "file"],
+    ]);
   }
 
   async list(place: DevicePath): Promise<Entry[]> {
@@ -302,7 +336,7 @@ export class DeviceFiles {
       return { modificationTime: new Date(0), size };
     }
     if (place.path === "/") return { modificationTime: new Date(0), size: 0 };
-    const record = await readStoredFile(place.root, place.path);
+    const record = await this.stored(place);
     if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
     return { modificationTime: new Date(record.modified), size: record.bytes?.byteLength ?? 0 };
   }
@@ -320,8 +354,7 @@ export class DeviceFiles {
   /** The stored metadata of an entry (the backup exclusion flag, for one). */
   async storedMetadata(place: DevicePath): Promise<Record<string, unknown> | undefined> {
     if (place.root === "app") return undefined;
-    const record = await readStoredFile(place.root, place.path);
-    return record?.metadata;
+    return (await this.stored(place))?.metadata;
   }
 
   // --- removing, moving and copying ---
@@ -334,10 +367,17 @@ export class DeviceFiles {
       if (record.kind === "dir") {
         const below = await subtreeOf(store, place.root, place.path);
         if (below.length > 0 && !recursive) fail(FileErrorCode.INVALID_MODIFICATION_ERR);
-        for (const child of below) await deleteRecord(store, child.key);
+        await Promise.all(below.map((child) => deleteRecord(store, child.key)));
       }
       await deleteRecord(store, record.key);
     });
+    this.known.removed(recordKey(place.root, place.path));
+  }
+
+  /** Wipes every stored file and folder. */
+  async clear(): Promise<void> {
+    await clearStore(FILES);
+    this.known.cleared();
   }
 
   async transfer(
@@ -368,21 +408,19 @@ export class DeviceFiles {
       if (sourceKind !== "file") fail(FileErrorCode.NOT_READABLE_ERR);
       appFile = await this.appBytes(source.path);
     }
+    const sourceKey = recordKey(source.root, source.path);
+    const targetKey = recordKey(target.root, target.path);
+    const copies: FileRecord[] = [];
     await transact(FILES, "readwrite", async (store) => {
-      if (folder.path !== "/") {
-        const folderRecord = await getRecord(store, recordKey(folder.root, folder.path));
-        if (folderRecord?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
-      }
-      const moving: FileRecord[] = [];
-      if (appFile) {
-        moving.push(this.newRecord(source, "file", appFile));
-      } else {
-        const record = await getRecord(store, recordKey(source.root, source.path));
-        if (!record) fail(FileErrorCode.NOT_FOUND_ERR);
-        moving.push(record);
-        if (record.kind === "dir") moving.push(...(await subtreeOf(store, source.root, source.path)));
-      }
-      const existing = await getRecord(store, recordKey(target.root, target.path));
+      const [folderRecord, sourceRecord, existing] = await Promise.all([
+        folder.path === "/" ? undefined : getRecord(store, recordKey(folder.root, folder.path)),
+        appFile ? this.newRecord(source, "file", appFile) : getRecord(store, sourceKey),
+        getRecord(store, targetKey),
+      ]);
+      if (folder.path !== "/" && folderRecord?.kind !== "dir") fail(FileErrorCode.NOT_FOUND_ERR);
+      if (!sourceRecord) fail(FileErrorCode.NOT_FOUND_ERR);
+      const moving = [sourceRecord];
+      if (sourceRecord.kind === "dir") moving.push(...(await subtreeOf(store, source.root, source.path)));
       if (existing) {
         if (existing.kind !== sourceKind) fail(FileErrorCode.INVALID_MODIFICATION_ERR);
         if (existing.kind === "dir") {
@@ -390,15 +428,21 @@ export class DeviceFiles {
           if (below.length > 0) fail(FileErrorCode.INVALID_MODIFICATION_ERR);
         }
       }
+      const writes: Promise<unknown>[] = [];
       for (const record of moving) {
         const path = target.path + record.path.substring(source.path.length);
         const copy = this.newRecord({ root: target.root, path }, record.kind, record.bytes);
         if (record.metadata) copy.metadata = { ...record.metadata };
         copy.modified = keepSource ? Date.now() : record.modified;
-        if (!keepSource) await deleteRecord(store, record.key);
-        await putRecord(store, copy);
+        if (!keepSource) writes.push(deleteRecord(store, record.key));
+        writes.push(putRecord(store, copy));
+        copies.push(copy);
       }
+      await Promise.all(writes);
     });
+    if (!keepSource) this.known.removed(sourceKey);
+    this.known.removed(targetKey);
+    this.known.made(copies.map((copy): [string, EntryKind] => [copy.key, copy.kind]));
     return this.entryFor(target, sourceKind);
   }
 }
@@ -529,26 +573,29 @@ export const TEXT_PIECE = 1 << 20;
 async function utf8InPieces(text: string): Promise<Uint8Array> {
   const encoder = new TextEncoder();
   if (text.length <= TEXT_PIECE) return encoder.encode(text);
-  const pieces: Uint8Array[] = [];
+  // Encoded straight into one buffer, sized for one byte a code unit and grown when a piece needs more.
+  let bytes = new Uint8Array(text.length);
   let length = 0;
   for (let start = 0; start < text.length; ) {
     let end = Math.min(start + TEXT_PIECE, text.length);
     // A surrogate pair stays in one piece.
     const last = text.charCodeAt(end - 1);
     if (last >= 0xd800 && last <= 0xdbff && end < text.length) end += 1;
-    const piece = encoder.encode(text.slice(start, end));
-    pieces.push(piece);
-    length += piece.byteLength;
+    let rest = text.slice(start, end);
+    for (;;) {
+      const { read, written } = encoder.encodeInto(rest, bytes.subarray(length));
+      length += written;
+      if (read === rest.length) break;
+      // Grown to hold three bytes a code unit of this piece's rest, one of the pieces after it.
+      rest = rest.substring(read);
+      const grown = new Uint8Array(length + 3 * rest.length + (text.length - end));
+      grown.set(bytes.subarray(0, length));
+      bytes = grown;
+    }
     start = end;
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.byteLength;
-  }
-  return bytes;
+  return bytes.subarray(0, length);
 }
 
 class DeviceFileWriter implements FileWriter {

@@ -7,7 +7,6 @@ import { createFileSystemPlugin, DeviceFiles } from "./fileSystem";
 import { createWebViewPlugin } from "./iosPath";
 import { createImageResizer } from "./resizer";
 import { parseDeviceAddress, ROOT_NAMES } from "./roots";
-import { clearStore, FILES } from "./store";
 import { createTemporaryFiles } from "./temporaryRoot";
 
 export const deviceFiles = new DeviceFiles(location.origin);
@@ -78,7 +77,7 @@ registerControl({
     }
   },
   /** Wipes every stored device file (the application root is the server's). */
-  clearDeviceFiles: () => clearStore(FILES),
+  clearDeviceFiles: () => deviceFiles.clear(),
 });
 
 // The Service Worker serves /__device/ to the page. Its scope is the whole site, because only a
