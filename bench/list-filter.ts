@@ -12,8 +12,8 @@
 // and takes that dataset with its pictures, one download after another, which takes minutes
 // (failed downloads would be no quicker: every later start tries them again); then each run
 // starts the page again from the stored copy (pictures on the device, no prepared list), and
-//   - taps the menu's Artists entry: from the tap to the next frame after the list's rows stand in
-//     `#container`;
+//   - taps the menu's Artists entry: from the tap to the next frame after the list's first rows
+//     stand in `#container`, and to the one after all its rows do (they come in frame by frame);
 //   - types filters into the list's box: from the filter's run (its 400 ms wait after the key is
 //     over) to the next frame after the rows are laid out, for a filter that keeps a share of the
 //     rows, one that keeps a few and the empty one, which keeps every row;
@@ -96,14 +96,19 @@ async function startSite(): Promise<TestSite> {
 }
 
 /**
- * In the page: resolves with the time from the next tap's touchend to the next frame after the
- * list's `rows` rows stand in the screen container.
+ * In the page: resolves with the times from the next tap's touchend to the next frame after the
+ * list's first rows stand in the screen container, and after all its `rows` rows do. The time is
+ * read in a task of the highest priority after the frame: the list's own slices, which come in
+ * after each frame, would hold back a timer's task.
  */
 function armTapProbe(page: Page, rows: number): Promise<void> {
   return page.evaluate((count) => {
     const w = window as unknown as Record<string, any>;
-    w.__tapToRows = new Promise<number>((resolve) => {
+    const afterFrame = (then: () => void) =>
+      requestAnimationFrame(() => w.scheduler.postTask(then, { priority: "user-blocking" }));
+    w.__tapToRows = new Promise<{ first: number; every: number }>((resolve) => {
       let tapped = 0;
+      let first: Promise<number> | null = null;
       window.addEventListener(
         "touchend",
         (event) => {
@@ -113,9 +118,14 @@ function armTapProbe(page: Page, rows: number): Promise<void> {
       );
       const container = document.getElementById("container") as HTMLElement;
       const watch = new MutationObserver(() => {
-        if (container.querySelectorAll(".cl-scroller .cl-li").length !== count) return;
+        const shown = container.querySelectorAll(".cl-scroller .cl-li").length;
+        first ??=
+          shown > 0 ? new Promise((done) => afterFrame(() => done(performance.now() - tapped))) : null;
+        if (shown !== count) return;
         watch.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapped), 0));
+        afterFrame(async () =>
+          resolve({ first: await (first as Promise<number>), every: performance.now() - tapped }),
+        );
       });
       watch.observe(container, { childList: true, subtree: true });
     });
@@ -187,6 +197,7 @@ requireChromium();
 const site = await startSite();
 const browser = await launchBrowser();
 const taps: number[] = [];
+const everyRow: number[] = [];
 const filters = FILTERS.map(() => ({ times: [] as number[], rows: 0 }));
 const frames: number[] = [];
 let scrollMs = 0;
@@ -219,7 +230,11 @@ try {
     await onMenu(page);
     await armTapProbe(page, ITEMS);
     await menuButton(page, ARTISTS).tap();
-    taps.push(await page.evaluate(() => (window as unknown as Record<string, any>).__tapToRows));
+    const { first, every } = await page.evaluate(
+      () => (window as unknown as Record<string, any>).__tapToRows,
+    );
+    taps.push(first);
+    everyRow.push(every);
     await page.waitForFunction(() => {
       const w = window as unknown as Record<string, any>;
       return w.ui.locked === false && document.getElementById("container")?.children.length === 1;
@@ -261,6 +276,9 @@ console.log(`  ${"".padEnd(44)} ${"median".padStart(11)} ${"range".padStart(13)}
 const tap = median(taps);
 console.log(
   `  ${"tap on Artists → rows shown".padEnd(44)} ${ms(tap)} ${range(taps).padStart(13)} ${verdict(tap, TAP_GOAL_MS)}`,
+);
+console.log(
+  `  ${"tap on Artists → every row in the document".padEnd(44)} ${ms(median(everyRow))} ${range(everyRow).padStart(13)}`,
 );
 for (const [at, filter] of FILTERS.entries()) {
   const { times, rows } = filters[at];

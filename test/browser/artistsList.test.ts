@@ -395,18 +395,22 @@ describe("the artists list of a festival of 5,000 performances on the emulated A
     ] as const) {
       await page.locator("#container .cl-filter-input").fill(text);
       await page.clock.runFor(400 + NEXT_FRAME_MS);
-      const names = await page.$$eval("#container .cl-li .cl-mainText", (shown) =>
-        shown.map((name) => name.textContent!.latinize().toLowerCase()),
-      );
-      expect(names).toHaveLength(rows);
-      expect(names.filter((name) => !name.includes(text))).toEqual([]);
       expect(await scrollerY(page)).toBe(0);
       await shownFrame(page);
       expect(await topOf(page, "#container .cl-scroller ul > li:first-child")).toBe(frameTop);
       expect(await page.$eval("#container .cl-scroller ul > li:first-child", (li) => li.className)).toContain(
         "listview-firstletter",
       );
+      // The whole list's later rows come in frame by frame again.
+      await page.clock.resume();
+      await everyRowIn(page, rows);
+      await shownFrame(page);
+      const names = await page.$$eval("#container .cl-li .cl-mainText", (shown) =>
+        shown.map((name) => name.textContent!.latinize().toLowerCase()),
+      );
+      expect(names.filter((name) => !name.includes(text))).toEqual([]);
       expect(await lastRowGapAtEnd(page)).toBe(0);
+      await pauseClock(page);
     }
     expect(app?.errors).toEqual([]);
   });

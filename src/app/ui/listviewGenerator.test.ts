@@ -289,15 +289,31 @@ describe("a long list", () => {
       "148",
       "149",
     ]);
-    const whole = list._wholeList;
+    const filtered = list.targetElem!.querySelector('[data-id="140"]');
+    const typeFilter = (text: string) => {
+      input.value = text;
+      input.dispatchEvent(new Event("input"));
+      vi.advanceTimersByTime(400);
+    };
+    typeFilter("");
+    // The whole list again as at first: its first rows at once, the rest in slices.
+    expect(rowsShown(list)).toBe(60);
+    // A filter that comes meanwhile stops the filling.
+    const filling = list._filling!;
+    typeFilter("name 14");
+    expect(filling.next().done).toBe(true);
+    expect(shown(list)).toHaveLength(13);
+
+    typeFilter("");
+    vi.mocked(cleanRows).mockClear();
     runAtOnce(list._filling!);
-    input.value = "";
-    input.dispatchEvent(new Event("input"));
-    vi.advanceTimersByTime(400);
-    expect(list.targetElem!.firstElementChild).toBe(whole);
+    // No row is cleaned twice, and each stands in the list once.
+    expect(cleanRows).not.toHaveBeenCalledWith(
+      expect.arrayContaining(['<li class="cl-li" data-id="140"></li>']),
+    );
     expect(rowsShown(list)).toBe(150);
-    // The filter showed copies: the whole list's own rows are each in it once.
     expect(list.targetElem!.querySelectorAll('[data-id="140"]')).toHaveLength(1);
+    expect(list.targetElem!.querySelector('[data-id="140"]')).toBe(filtered);
   });
 
   it("stops filling from old data once it is rebuilt from new", () => {

@@ -13,18 +13,19 @@ import { fillTemplateUncleaned, type TemplateItem } from "./templateProvider";
 // each already stamped with its search text and section key under the list's own instance key, so
 // lists that show the same records keep their stamps apart.
 //
-// Rows are filled from the row template (a dataset's) and each row is cleaned on its own, once per
-// build: a filter shows copies of rows already cleaned, and clearing it puts back the whole list's
-// rows as they were built. Section keys are plain text (a FULL_* key is a decoded name such as
+// Rows are filled from the row template (a dataset's) and each row is cleaned on its own, once a
+// build, so that no row's markup reaches the next: a filter shows the rows already cleaned, and
+// clearing it puts them back. Section keys are plain text (a FULL_* key is a decoded name such as
 // "Rock & Roll"), so letter rows get them as text, never as markup.
 //
 // A festival's list holds thousands of rows. The whole list shows its first screens at once and
-// takes in the rest in slices, one a frame, that leave the page free to draw and take touches, until every row
-// stands in the document; the letter bar finishes it at once before it jumps. The style sheet lets
-// the browser skip the rows off screen (content-visibility with their fixed heights), the rows'
-// pictures load as they come into view and decode off the frame, and nothing here reads layout
-// right after new rows are inserted, which would lay out every row at once: the scroller learns the
-// list's new height after the next frame, when the browser has laid out the rows anyway.
+// takes in the rest in slices, one a frame, that leave the page free to draw and take touches,
+// until every row stands in the document; the letter bar puts them all in before it jumps. The
+// style sheet lets the browser skip the rows off screen (content-visibility with their fixed
+// heights), the rows' pictures load as they come into view and decode off the frame, and nothing
+// here reads layout right after new rows are inserted, which would lay out every row at once: the
+// scroller learns the list's new height after the next frame, when the browser has laid out the
+// rows anyway.
 
 /** What the generator needs of the touch scroller that moves its list. */
 export type ListScroller = Pick<TouchScroller, "refresh" | "scrollTo" | "maxScrollY"> & {
@@ -132,9 +133,9 @@ export class listviewGenerator {
   /** The box whose events are bound, so a second binding of the same box adds no listeners. */
   _boundInput: HTMLInputElement | null = null;
   _alphaScrollElem: HTMLElement | null = null;
-  /** Each item's cleaned row as built from `data`: the whole list's own nodes once it holds them. */
+  /** Each item's cleaned row as built from `data`, in whichever list shows it. */
   _rows = new Map<TemplateItem, Node[]>();
-  /** The whole list's element as built from `data`, kept while a filter shows fewer rows. */
+  /** The whole list's element as built from `data`, while no filter shows fewer rows. */
   _wholeList: HTMLElement | null = null;
   /** The rest of the whole list, filling it in slices; none once every row stands in it. */
   _filling: SlicedWork<void> | null = null;
@@ -149,23 +150,35 @@ export class listviewGenerator {
 
   /** Forgets the rows built from `data`, which may have changed; the next showing builds them anew. */
   _rebuild(): void {
-    this._filling?.return();
-    this._filling = null;
-    this._wholeList = null;
+    this._dropWholeList();
     this._rows = new Map();
   }
 
   /** Shows the rows of the current filter text in `targetElem`; with `bind` also binds the filter box. */
   _append(bind: boolean): void {
     const target = this.targetElem;
-    if (target) {
-      const list = this._filterText === "" ? this._whole() : this._filtered(this._filterText);
-      if (target.firstElementChild !== list) {
-        takeOutList(target);
-        target.appendChild(list);
-      }
+    const filter = this._filterText;
+    if (
+      target &&
+      (filter !== "" || this._wholeList === null || target.firstElementChild !== this._wholeList)
+    ) {
+      // The shown list leaves first: the next one takes over its rows, which are only ever in one.
+      takeOutList(target);
+      if (filter !== "") this._dropWholeList();
+      target.appendChild(filter === "" ? this._whole() : this._filtered(filter));
     }
     if (bind) this._bindFilter();
+  }
+
+  /**
+   * A filter's list stands in for the whole one, which stops filling: clearing the filter shows it
+   * again as at first, its first screens at once and the rest frame by frame, from the rows already
+   * cleaned.
+   */
+  _dropWholeList(): void {
+    this._filling?.return();
+    this._filling = null;
+    this._wholeList = null;
   }
 
   /** The rows whose search text holds `filter` (every stamped row for ""), letter rows before sections. */
@@ -217,14 +230,14 @@ export class listviewGenerator {
     for (const [at, entry] of missing.entries()) this._rows.set(entry.item, cleaned[at]);
   }
 
-  /** Puts the entries' letter rows and rows at the end of `list`: the rows themselves, or copies. */
-  _appendRows(list: HTMLElement, entries: readonly ListEntry[], copies: boolean): void {
+  /** Puts the entries' letter rows and rows at the end of `list`, taking the rows from where they were. */
+  _appendRows(list: HTMLElement, entries: readonly ListEntry[]): void {
     this._cleanRows(entries);
     const nodes: Node[] = [];
     for (const entry of entries) {
       if (entry.section !== undefined)
         nodes.push(this._letterRow(entry.section, list.firstChild === null && nodes.length === 0));
-      for (const node of this._rows.get(entry.item) ?? []) nodes.push(copies ? node.cloneNode(true) : node);
+      nodes.push(...(this._rows.get(entry.item) ?? []));
     }
     list.append(...nodes);
   }
@@ -234,7 +247,7 @@ export class listviewGenerator {
     if (this._wholeList) return this._wholeList;
     const list = this._emptyList();
     const entries = this._entries("");
-    this._appendRows(list, entries.slice(0, FIRST_ROWS), false);
+    this._appendRows(list, entries.slice(0, FIRST_ROWS));
     this._wholeList = list;
     if (entries.length > FIRST_ROWS) {
       const filling = this._fill(list, entries.slice(FIRST_ROWS));
@@ -246,7 +259,7 @@ export class listviewGenerator {
 
   *_fill(list: HTMLElement, entries: readonly ListEntry[]): SlicedWork<void> {
     for (let from = 0; from < entries.length; from += ROWS_PER_STEP) {
-      this._appendRows(list, entries.slice(from, from + ROWS_PER_STEP), false);
+      this._appendRows(list, entries.slice(from, from + ROWS_PER_STEP));
       if (list.isConnected) this.refreshScrollerAfterFrame();
       yield;
     }
@@ -265,7 +278,7 @@ export class listviewGenerator {
 
   _filtered(filter: string): HTMLElement {
     const list = this._emptyList();
-    this._appendRows(list, this._entries(filter), true);
+    this._appendRows(list, this._entries(filter));
     return list;
   }
 
