@@ -104,8 +104,10 @@ async function startSite(): Promise<TestSite> {
 function armTapProbe(page: Page, rows: number): Promise<void> {
   return page.evaluate((count) => {
     const w = window as unknown as Record<string, any>;
+    // Kept on the page for the filters' timing too.
     const afterFrame = (then: () => void) =>
       requestAnimationFrame(() => w.scheduler.postTask(then, { priority: "user-blocking" }));
+    w.__afterFrame = afterFrame;
     w.__tapToRows = new Promise<{ first: number; every: number }>((resolve) => {
       let tapped = 0;
       let first: Promise<number> | null = null;
@@ -132,7 +134,10 @@ function armTapProbe(page: Page, rows: number): Promise<void> {
   }, rows);
 }
 
-/** In the page: the filter's run for `text`, from its timer to the next frame, and the rows it kept. */
+/**
+ * In the page: the filter's run for `text`, from its timer to the next frame, and the rows it shows
+ * then (the whole list's later rows come in frame by frame after it).
+ */
 function timeFilter(page: Page, text: string): Promise<{ ms: number; rows: number }> {
   return page.evaluate(
     (typed) =>
@@ -145,12 +150,10 @@ function timeFilter(page: Page, text: string): Promise<{ ms: number; rows: numbe
           if (own) Object.defineProperty(generator, "_runFilter", own);
           else delete generator._runFilter;
           run.call(this, box);
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              const rows = document.querySelectorAll("#container .cl-scroller .cl-li").length;
-              resolve({ ms: performance.now() - started, rows });
-            }, 0),
-          );
+          (window as unknown as Record<string, any>).__afterFrame(() => {
+            const rows = document.querySelectorAll("#container .cl-scroller .cl-li").length;
+            resolve({ ms: performance.now() - started, rows });
+          });
         };
         const input = document.querySelector("#container .cl-filter-input") as HTMLInputElement;
         input.value = typed;
@@ -245,6 +248,11 @@ try {
       filters[at].times.push(ms);
       filters[at].rows = rows;
     }
+    // The fling scrolls the whole list, once its later rows are all in.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll("#container .cl-scroller .cl-li").length === count,
+      ITEMS,
+    );
 
     await startFrames(page);
     const started = performance.now();

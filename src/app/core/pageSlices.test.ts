@@ -81,6 +81,26 @@ describe("running in slices", () => {
     expect(done).toEqual(["step 0", "step 1", "page", "step 2", "step 3", "page", "step 4"]);
   });
 
+  it("lets the page in after the most steps a slice may take, even within its time", async () => {
+    const clock = { now: 0 };
+    vi.spyOn(performance, "now").mockImplementation(() => clock.now);
+    const done: string[] = [];
+    const pause = async () => {
+      done.push("page");
+      // A frame later: the slice's time starts again.
+      clock.now += 100;
+    };
+    function* quickSteps(): SlicedWork<void> {
+      for (let step = 0; step < 5; step++) {
+        done.push(`step ${step}`);
+        clock.now += SLICE_MS / 4;
+        yield;
+      }
+    }
+    await runInSlices(quickSteps(), pause, 3);
+    expect(done).toEqual(["step 0", "step 1", "step 2", "page", "step 3", "step 4"]);
+  });
+
   it("gives way to a task already waiting", async () => {
     let waited = false;
     setTimeout(() => {

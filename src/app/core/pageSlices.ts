@@ -44,15 +44,25 @@ export function runAtOnce<T>(work: SlicedWork<T>): T {
   }
 }
 
-/** Runs the work, letting the page in (with `pause`) whenever a slice has lasted SLICE_MS. */
-export async function runInSlices<T>(work: SlicedWork<T>, pause = yieldToPage): Promise<T> {
+/**
+ * Runs the work, letting the page in (with `pause`) whenever a slice has lasted SLICE_MS or taken
+ * `stepsPerSlice` steps: for work whose steps cost the page more after the slice (new rows to draw).
+ */
+export async function runInSlices<T>(
+  work: SlicedWork<T>,
+  pause = yieldToPage,
+  stepsPerSlice = Number.POSITIVE_INFINITY,
+): Promise<T> {
   let sliceStart = performance.now();
+  let steps = 0;
   for (;;) {
     const step = work.next();
     if (step.done) return step.value;
-    if (performance.now() - sliceStart >= SLICE_MS) {
+    steps++;
+    if (steps >= stepsPerSlice || performance.now() - sliceStart >= SLICE_MS) {
       await pause();
       sliceStart = performance.now();
+      steps = 0;
     }
   }
 }

@@ -51,6 +51,8 @@ const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
 const FIRST_ROWS = 60;
 /** Rows cleaned together while the whole list fills: one cleaning pass has a cost of its own. */
 const ROWS_PER_STEP = 20;
+/** The most steps of filling a frame: the browser's work for each new row comes after the slice. */
+const STEPS_PER_FRAME = 10;
 
 /** An `<img` start tag of a row template. */
 const PICTURE_TAG = /<img(?=[\s/>])/gi;
@@ -252,7 +254,7 @@ export class listviewGenerator {
     if (entries.length > FIRST_ROWS) {
       const filling = this._fill(list, entries.slice(FIRST_ROWS));
       this._filling = filling;
-      void runInSlices(filling, yieldAfterFrame);
+      void runInSlices(filling, yieldAfterFrame, STEPS_PER_FRAME);
     }
     return list;
   }
