@@ -129,6 +129,24 @@ describe("rows and letter rows", () => {
     expect(letters[2].classList.contains('listview-alphabet-a"')).toBe(true);
   });
 
+  it("gives an item that is in the data twice a row in each place, also under a filter", () => {
+    vi.useFakeTimers();
+    const twice = row("9", "eva", "E");
+    const list = makeList([twice, row("1", "adam", "E"), twice], { hasLetterSeparator: false });
+    list.build();
+    expect(shown(list)).toEqual(["9", "1", "9"]);
+    const input = list.filterInputElem!;
+    for (const [text, rows] of [
+      ["eva", ["9", "9"]],
+      ["", ["9", "1", "9"]],
+    ] as const) {
+      input.value = text;
+      input.dispatchEvent(new Event("input"));
+      vi.advanceTimersByTime(400);
+      expect(shown(list)).toEqual(rows);
+    }
+  });
+
   it("leaves letter rows out when they are turned off", () => {
     const list = makeList(FIXTURE, { hasLetterSeparator: false });
     list.build();

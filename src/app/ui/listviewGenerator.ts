@@ -90,6 +90,8 @@ function stamp(item: TemplateItem | null | undefined, name: string): string | un
 /** A row of the list in display order, with the letter row that opens its section, if it does. */
 interface ListEntry {
   item: TemplateItem;
+  /** How many times the item came before in `data`: each time it has a row of its own. */
+  repeat: number;
   /** The folded section key of a section that begins at this row. */
   section?: string;
 }
@@ -135,8 +137,8 @@ export class listviewGenerator {
   /** The box whose events are bound, so a second binding of the same box adds no listeners. */
   _boundInput: HTMLInputElement | null = null;
   _alphaScrollElem: HTMLElement | null = null;
-  /** Each item's cleaned row as built from `data`, in whichever list shows it. */
-  _rows = new Map<TemplateItem, Node[]>();
+  /** Each item's cleaned row (one for each time it is in `data`), in whichever list shows it. */
+  _rows = new Map<TemplateItem, Node[][]>();
   /** The whole list's element as built from `data`, while no filter shows fewer rows. */
   _wholeList: HTMLElement | null = null;
   /** The rest of the whole list, filling it in slices; none once every row stands in it. */
@@ -189,15 +191,18 @@ export class listviewGenerator {
     const filterName = "filterValue" + key;
     const separatorName = "listSeparator" + key;
     const entries: ListEntry[] = [];
+    const seen = new Map<TemplateItem, number>();
     let lastKey: string | undefined;
     for (const item of this.data ?? []) {
       const search = stamp(item, filterName);
       if (search === undefined || search === "") continue;
+      const repeat = seen.get(item) ?? 0;
+      seen.set(item, repeat + 1);
       if (filter !== "" && !search.includes(filter)) continue;
       const section = this.hasLetterSeparator ? stamp(item, separatorName) : undefined;
       // An item without a section key stays in the section before it.
       const folded = section === undefined || section === "" ? lastKey : fold(section);
-      entries.push(folded !== lastKey ? { item, section: folded } : { item });
+      entries.push(folded !== lastKey ? { item, repeat, section: folded } : { item, repeat });
       lastKey = folded;
     }
     return entries;
@@ -225,11 +230,19 @@ export class listviewGenerator {
 
   /** Cleans the rows of the entries that have none yet, all in one pass. */
   _cleanRows(entries: readonly ListEntry[]): void {
-    const missing = entries.filter((entry) => !this._rows.has(entry.item));
+    const missing = entries.filter((entry) => this._rowOf(entry) === undefined);
     if (missing.length === 0) return;
     const template = this.template === null ? null : withLazyPictures(this.template);
     const cleaned = cleanRows(missing.map((entry) => fillTemplateUncleaned(template, entry.item)));
-    for (const [at, entry] of missing.entries()) this._rows.set(entry.item, cleaned[at]);
+    for (const [at, entry] of missing.entries()) {
+      const rows = this._rows.get(entry.item) ?? [];
+      rows[entry.repeat] = cleaned[at];
+      this._rows.set(entry.item, rows);
+    }
+  }
+
+  _rowOf(entry: ListEntry): Node[] | undefined {
+    return this._rows.get(entry.item)?.[entry.repeat];
   }
 
   /** Puts the entries' letter rows and rows at the end of `list`, taking the rows from where they were. */
@@ -239,7 +252,7 @@ export class listviewGenerator {
     for (const entry of entries) {
       if (entry.section !== undefined)
         nodes.push(this._letterRow(entry.section, list.firstChild === null && nodes.length === 0));
-      nodes.push(...(this._rows.get(entry.item) ?? []));
+      nodes.push(...(this._rowOf(entry) ?? []));
     }
     list.append(...nodes);
   }
