@@ -243,7 +243,8 @@ describe("a long list", () => {
     const list = makeList(LONG, { scrollerInstance: { refresh, scrollTo: vi.fn(), maxScrollY: 0 } });
     list.build();
     expect(rowsShown(list)).toBe(60);
-    expect(runInSlices).toHaveBeenCalledTimes(1);
+    // The rest waits for the frame that shows the first rows.
+    expect(runInSlices).not.toHaveBeenCalled();
     vi.useFakeTimers();
     runAtOnce(list._filling!);
     expect(shown(list)).toEqual([

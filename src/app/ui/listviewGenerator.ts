@@ -267,7 +267,8 @@ export class listviewGenerator {
     if (entries.length > FIRST_ROWS) {
       const filling = this._fill(list, entries.slice(FIRST_ROWS));
       this._filling = filling;
-      void runInSlices(filling, yieldAfterFrame, STEPS_PER_FRAME);
+      // From the next frame: the first one shows the first screens as soon as it can.
+      void yieldAfterFrame().then(() => runInSlices(filling, yieldAfterFrame, STEPS_PER_FRAME));
     }
     return list;
   }
