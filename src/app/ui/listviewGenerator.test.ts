@@ -335,6 +335,23 @@ describe("a long list", () => {
     expect(list.targetElem!.querySelector('[data-id="140"]')).toBe(filtered);
   });
 
+  it("shows a filter's long list as the whole one: its first rows at once, and keeps it for a key that leaves the text", () => {
+    vi.useFakeTimers();
+    const list = makeList(LONG);
+    list.build();
+    const input = list.filterInputElem!;
+    input.value = "name";
+    input.dispatchEvent(new Event("input"));
+    vi.advanceTimersByTime(400);
+    expect(rowsShown(list)).toBe(60);
+    const shownList = list.targetElem!.firstElementChild;
+    input.dispatchEvent(new KeyboardEvent("keyup", { key: "Shift" }));
+    vi.advanceTimersByTime(400);
+    expect(list.targetElem!.firstElementChild).toBe(shownList);
+    runAtOnce(list._filling!);
+    expect(rowsShown(list)).toBe(150);
+  });
+
   it("stops filling from old data once it is rebuilt from new", () => {
     const list = makeList(LONG);
     list.build();
@@ -378,7 +395,7 @@ describe("the filter", () => {
       scrollerInstance: { refresh, scrollTo: vi.fn(), maxScrollY: 0 } as ListScroller,
     });
     list.build();
-    const rebuild = vi.spyOn(list, "_filtered");
+    const rebuild = vi.spyOn(list, "_list");
     for (const text of ["o", "ov", "ova"]) {
       typeInto(list, text);
       vi.advanceTimersByTime(399);
@@ -435,7 +452,7 @@ describe("the filter", () => {
     expect(shown(list)).toEqual(["[A]", "2", "[I]", "4", "[K]", "5", "[P]", "7", "[N]", "8"]);
 
     list._bindFilter();
-    const rebuild = vi.spyOn(list, "_filtered");
+    const rebuild = vi.spyOn(list, "_list");
     typeInto(list, "pet");
     vi.advanceTimersByTime(400);
     expect(rebuild).toHaveBeenCalledTimes(1);

@@ -18,14 +18,13 @@ import { fillTemplateUncleaned, type TemplateItem } from "./templateProvider";
 // clearing it puts them back. Section keys are plain text (a FULL_* key is a decoded name such as
 // "Rock & Roll"), so letter rows get them as text, never as markup.
 //
-// A festival's list holds thousands of rows. The whole list shows its first screens at once and
-// takes in the rest in slices, one a frame, that leave the page free to draw and take touches,
-// until every row stands in the document; the letter bar puts them all in before it jumps. The
-// style sheet lets the browser skip the rows off screen (content-visibility with their fixed
-// heights), the rows' pictures load as they come into view and decode off the frame, and nothing
-// here reads layout right after new rows are inserted, which would lay out every row at once: the
-// scroller learns the list's new height after the next frame, when the browser has laid out the
-// rows anyway.
+// A festival's list holds thousands of rows. A list shows its first screens at once and takes in
+// the rest a few rows a frame, so that the page keeps drawing and taking touches while they come,
+// until every row stands in the document; the letter bar puts them all in before it jumps. Each
+// frame lays out only its new rows, and once they are in, the list scrolls without laying out
+// anything again. The rows' pictures load as they come into view and decode off the frame, and
+// nothing here reads layout right after new rows are inserted: the scroller learns the list's new
+// height after the next frame, when the browser has laid out the rows anyway.
 
 /** What the generator needs of the touch scroller that moves its list. */
 export type ListScroller = Pick<TouchScroller, "refresh" | "scrollTo" | "maxScrollY"> & {
@@ -47,12 +46,12 @@ const LETTER_BAR_ROOM = 406;
 /** The style sheet's top of the letter bar. */
 const LETTER_BAR_TOP = 92;
 const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZ";
-/** Rows the whole list holds before its first frame: more than two of the tallest screens show. */
+/** Rows a list holds before its first frame: more than two of the tallest screens show. */
 const FIRST_ROWS = 60;
-/** Rows cleaned together while the whole list fills: one cleaning pass has a cost of its own. */
+/** Rows cleaned together while a list fills: one cleaning pass has a cost of its own. */
 const ROWS_PER_STEP = 20;
-/** The most steps of filling a frame: the browser's work for each new row comes after the slice. */
-const STEPS_PER_FRAME = 10;
+/** The most steps of filling a frame: the browser lays out each new row after the slice. */
+const STEPS_PER_FRAME = 2;
 
 /** An `<img` start tag of a row template. */
 const PICTURE_TAG = /<img(?=[\s/>])/gi;
@@ -60,21 +59,6 @@ const PICTURE_TAG = /<img(?=[\s/>])/gi;
 /** The template with its pictures loading as they come into view and decoding off the frame. */
 function withLazyPictures(template: string): string {
   return template.replace(PICTURE_TAG, '<img loading="lazy" decoding="async"');
-}
-
-/**
- * Takes the shown list out of `target`. Rows that the browser skips are costly to take out of the
- * document one by one; hidden first (the style read applies it), they leave at once.
- */
-function takeOutList(target: HTMLElement): void {
-  const shown = target.firstElementChild;
-  if (shown instanceof HTMLElement) {
-    shown.style.display = "none";
-    void getComputedStyle(shown).display;
-    target.replaceChildren();
-    shown.style.removeProperty("display");
-    if (shown.getAttribute("style") === "") shown.removeAttribute("style");
-  }
 }
 
 function fold(text: string): string {
@@ -139,9 +123,10 @@ export class listviewGenerator {
   _alphaScrollElem: HTMLElement | null = null;
   /** Each item's cleaned row (one for each time it is in `data`), in whichever list shows it. */
   _rows = new Map<TemplateItem, Node[][]>();
-  /** The whole list's element as built from `data`, while no filter shows fewer rows. */
-  _wholeList: HTMLElement | null = null;
-  /** The rest of the whole list, filling it in slices; none once every row stands in it. */
+  /** The list in `targetElem`, of the rows that `_shownFilter` keeps. */
+  _shown: HTMLElement | null = null;
+  _shownFilter = "";
+  /** The rest of the shown list, filling it in slices; none once every row stands in it. */
   _filling: SlicedWork<void> | null = null;
   /** The scroller's measuring after the next frame is asked for; one for any number of rebuilds. */
   _refreshWanted = false;
@@ -154,7 +139,7 @@ export class listviewGenerator {
 
   /** Forgets the rows built from `data`, which may have changed; the next showing builds them anew. */
   _rebuild(): void {
-    this._dropWholeList();
+    this._dropList();
     this._rows = new Map();
   }
 
@@ -162,27 +147,22 @@ export class listviewGenerator {
   _append(bind: boolean): void {
     const target = this.targetElem;
     const filter = this._filterText;
-    if (
-      target &&
-      (filter !== "" || this._wholeList === null || target.firstElementChild !== this._wholeList)
-    ) {
+    const shown =
+      this._shown !== null && this._shownFilter === filter && target?.firstElementChild === this._shown;
+    if (target && !shown) {
       // The shown list leaves first: the next one takes over its rows, which are only ever in one.
-      takeOutList(target);
-      if (filter !== "") this._dropWholeList();
-      target.appendChild(filter === "" ? this._whole() : this._filtered(filter));
+      target.replaceChildren();
+      this._dropList();
+      target.appendChild(this._list(filter));
     }
     if (bind) this._bindFilter();
   }
 
-  /**
-   * A filter's list stands in for the whole one, which stops filling: clearing the filter shows it
-   * again as at first, its first screens at once and the rest frame by frame, from the rows already
-   * cleaned.
-   */
-  _dropWholeList(): void {
+  /** The shown list stops filling: another takes its place. */
+  _dropList(): void {
     this._filling?.return();
     this._filling = null;
-    this._wholeList = null;
+    this._shown = null;
   }
 
   /** The rows whose search text holds `filter` (every stamped row for ""), letter rows before sections. */
@@ -257,13 +237,13 @@ export class listviewGenerator {
     list.append(...nodes);
   }
 
-  /** The whole list: as built, or its first rows now and the rest in slices. */
-  _whole(): HTMLElement {
-    if (this._wholeList) return this._wholeList;
+  /** The list of the rows that `filter` keeps: its first rows now, the rest frame by frame. */
+  _list(filter: string): HTMLElement {
     const list = this._emptyList();
-    const entries = this._entries("");
+    const entries = this._entries(filter);
     this._appendRows(list, entries.slice(0, FIRST_ROWS));
-    this._wholeList = list;
+    this._shown = list;
+    this._shownFilter = filter;
     if (entries.length > FIRST_ROWS) {
       const filling = this._fill(list, entries.slice(FIRST_ROWS));
       this._filling = filling;
@@ -283,19 +263,13 @@ export class listviewGenerator {
   }
 
   /**
-   * Every row of the whole list in the document now, for what needs them all (a letter's section),
+   * Every row of the shown list in the document now, for what needs them all (a letter's section),
    * and the scroller's range measured over them at once: the jump is clamped to it.
    */
-  _finishWholeList(): void {
+  _finishList(): void {
     if (!this._filling) return;
     runAtOnce(this._filling);
     this.scrollerInstance?.refresh();
-  }
-
-  _filtered(filter: string): HTMLElement {
-    const list = this._emptyList();
-    this._appendRows(list, this._entries(filter));
-    return list;
   }
 
   _runFilter(input: HTMLInputElement): void {
@@ -423,7 +397,7 @@ export class listviewGenerator {
     const scroller = this.scrollerInstance;
     const content = scroller?.scroller ?? this.targetElem;
     if (!scroller || !content) return;
-    if (content.contains(this._wholeList)) this._finishWholeList();
+    if (content.contains(this._shown)) this._finishList();
     const row = content.getElementsByClassName("listview-alphabet-" + letterKey)[0];
     // A letter without a section leaves the list where it is.
     if (!row) return;
