@@ -87,6 +87,19 @@ function makeList(data: Row[] | null, fields: Partial<listviewGenerator> = {}) {
   return list;
 }
 
+/** Types `text` into the filter box, as the visitor's last key. */
+function typeInto(list: listviewGenerator, text: string) {
+  const input = list.filterInputElem!;
+  input.value = text;
+  input.dispatchEvent(new KeyboardEvent("keyup", { key: text.slice(-1) }));
+}
+
+/** Types `text` and lets the filter's wait pass (fake timers). */
+function filterBy(list: listviewGenerator, text: string) {
+  typeInto(list, text);
+  vi.advanceTimersByTime(400);
+}
+
 /** The list's items in order: "[X]" for a letter row, the id for a row. */
 function shown(list: listviewGenerator): string[] {
   return Array.from(list.targetElem!.querySelectorAll("ul.cl-ul > li")).map((li) =>
@@ -135,14 +148,11 @@ describe("rows and letter rows", () => {
     const list = makeList([twice, row("1", "adam", "E"), twice], { hasLetterSeparator: false });
     list.build();
     expect(shown(list)).toEqual(["9", "1", "9"]);
-    const input = list.filterInputElem!;
     for (const [text, rows] of [
       ["eva", ["9", "9"]],
       ["", ["9", "1", "9"]],
     ] as const) {
-      input.value = text;
-      input.dispatchEvent(new Event("input"));
-      vi.advanceTimersByTime(400);
+      filterBy(list, text);
       expect(shown(list)).toEqual(rows);
     }
   });
@@ -194,12 +204,7 @@ describe("cleaning", () => {
       '<li class="cl-li" data-id="1"></li>',
       '<li class="cl-li" data-id="2"></li>',
     ]);
-    const input = list.filterInputElem!;
-    for (const text of ["adam", ""]) {
-      input.value = text;
-      input.dispatchEvent(new Event("input"));
-      vi.advanceTimersByTime(400);
-    }
+    for (const text of ["adam", ""]) filterBy(list, text);
     expect(cleanRows).toHaveBeenCalledTimes(1);
     expect(shown(list)).toEqual(["1", "2"]);
     list._rebuild();
@@ -289,10 +294,7 @@ describe("a long list", () => {
     vi.useFakeTimers();
     const list = makeList(LONG);
     list.build();
-    const input = list.filterInputElem!;
-    input.value = "name 14";
-    input.dispatchEvent(new Event("input"));
-    vi.advanceTimersByTime(400);
+    filterBy(list, "name 14");
     expect(shown(list)).toEqual([
       "[A]",
       "14",
@@ -309,21 +311,16 @@ describe("a long list", () => {
       "149",
     ]);
     const filtered = list.targetElem!.querySelector('[data-id="140"]');
-    const typeFilter = (text: string) => {
-      input.value = text;
-      input.dispatchEvent(new Event("input"));
-      vi.advanceTimersByTime(400);
-    };
-    typeFilter("");
+    filterBy(list, "");
     // The whole list again as at first: its first rows at once, the rest in slices.
     expect(rowsShown(list)).toBe(60);
     // A filter that comes meanwhile stops the filling.
     const filling = list._filling!;
-    typeFilter("name 14");
+    filterBy(list, "name 14");
     expect(filling.next().done).toBe(true);
     expect(shown(list)).toHaveLength(13);
 
-    typeFilter("");
+    filterBy(list, "");
     vi.mocked(cleanRows).mockClear();
     runAtOnce(list._filling!);
     // No row is cleaned twice, and each stands in the list once.
@@ -339,14 +336,11 @@ describe("a long list", () => {
     vi.useFakeTimers();
     const list = makeList(LONG);
     list.build();
-    const input = list.filterInputElem!;
-    input.value = "name";
-    input.dispatchEvent(new Event("input"));
-    vi.advanceTimersByTime(400);
+    filterBy(list, "name");
     expect(rowsShown(list)).toBe(60);
     const shownList = list.targetElem!.firstElementChild;
-    input.dispatchEvent(new KeyboardEvent("keyup", { key: "Shift" }));
-    vi.advanceTimersByTime(400);
+    // A key such as Shift: the same text.
+    filterBy(list, "name");
     expect(list.targetElem!.firstElementChild).toBe(shownList);
     runAtOnce(list._filling!);
     expect(rowsShown(list)).toBe(150);
@@ -365,12 +359,6 @@ describe("a long list", () => {
 });
 
 describe("the filter", () => {
-  function typeInto(list: listviewGenerator, text: string) {
-    const input = list.filterInputElem!;
-    input.value = text;
-    input.dispatchEvent(new KeyboardEvent("keyup", { key: text.slice(-1) }));
-  }
-
   it.each([
     ["ova", ["[A]", "2", "[I]", "4", "[K]", "5", "[P]", "7"]],
     ["čaj", ["[C]", "3"]],
