@@ -251,7 +251,7 @@ describe("the artists list on the emulated Android phone", () => {
     expect(
       await page.evaluate(() => (window as any).app._currentScreen === (window as any).appScreen.agendaList),
     ).toBe(true);
-    expect(await page.locator("#container .cl-li").count()).toBe(115);
+    await everyRowIn(page, 115);
     expect(app?.errors).toEqual([]);
   });
 
@@ -490,8 +490,11 @@ async function openArtistsEntry(page: Page, label = ARTISTS, press: "tap" | "cli
   await page.locator("#container .menuButton", { hasText: label })[press]();
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
+    // A list's later rows come in frame by frame after its first screens: until they all stand.
     return (
-      w.app._currentScreen === w.appScreen.agendaList && document.querySelector("#container .cl-li") !== null
+      w.app._currentScreen === w.appScreen.agendaList &&
+      document.querySelector("#container .cl-li") !== null &&
+      w.appScreen.agendaList._generator._filling === null
     );
   });
   await navigationOver(page);

@@ -108,6 +108,10 @@ async function showArtists(page: Page): Promise<void> {
       }),
   );
   await page.waitForSelector("#container .cl-li");
+  // The list's later rows come in frame by frame after its first screens: until they all stand.
+  await page.waitForFunction(
+    () => (window as unknown as Json).appScreen.agendaList._generator._filling === null,
+  );
 }
 
 /** Opens a performance as a tap on its row does, and waits for its detail view. */

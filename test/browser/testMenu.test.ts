@@ -51,7 +51,11 @@ describe("the test menu", () => {
     app = await openThroughTestMenu(browser, { entry: ENTRY, viewport: { width: 390, height: 800 } });
     const { page } = app;
     expect(await page.textContent("#container .agendaListHeaderCaption")).toBe(ENTRY);
-    expect(await page.locator("#container .cl-li").count()).toBe(V2_PERFORMANCES);
+    // The list's later rows come in frame by frame after its first screens.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll("#container .cl-li").length === count,
+      V2_PERFORMANCES,
+    );
     expect(
       await page.evaluate(() => (window as any).app._currentScreen === (window as any).appScreen.agendaList),
     ).toBe(true);
