@@ -371,12 +371,12 @@ describe("the artists list of a festival of 5,000 performances on the emulated A
     }
     expect(await page.locator("#container .cl-li").count()).toBe(5000);
     expect(await lastRowGapAtEnd(page)).toBe(0);
-    // Every row's picture loads as it comes into view, and decodes off the frame.
+    // Every row's picture loads with its row, and decodes off the frame.
     const pictures = await page.$$eval("#container .cl-li .cl-img", (images) =>
       images.map((image) => `${(image as HTMLImageElement).loading} ${(image as HTMLImageElement).decoding}`),
     );
     expect(pictures).toHaveLength(5000);
-    expect(new Set(pictures)).toEqual(new Set(["lazy async"]));
+    expect(new Set(pictures)).toEqual(new Set(["auto async"]));
     expect(app?.errors).toEqual([]);
   });
 

@@ -156,9 +156,8 @@ describe("hostile dataset templates on the emulated Android phone", () => {
     expect(await ran(page)).toEqual([]);
     // The whole value stayed inside the attribute.
     expect(await row.locator("img.cl-img").getAttribute("alt")).toBe(hostileName);
-    // The list's own two attributes that load the picture lazily, and the template's three.
+    // The list's own attribute that decodes the picture off the frame, and the template's three.
     expect(await row.locator("img.cl-img").evaluate((img) => img.getAttributeNames())).toEqual([
-      "loading",
       "decoding",
       "class",
       "src",
@@ -196,9 +195,9 @@ describe("hostile dataset templates on the emulated Android phone", () => {
 
 describe("the shipped templates on the emulated Android phone", () => {
   // As the app showed them when only the values were cleaned (ORIGIN stands for the page's origin),
-  // with the list's lazy loading of the row's picture.
+  // with the list's decoding of the row's picture off the frame.
   const ROW =
-    '<li class="cl-li  aet aet-koncert" data-id="31011"><img loading="lazy" decoding="async" class="cl-img" src="initial-data/horuci-sokol.jpeg" alt="">' +
+    '<li class="cl-li  aet aet-koncert" data-id="31011"><img decoding="async" class="cl-img" src="initial-data/horuci-sokol.jpeg" alt="">' +
     '<div class="cl-mainText">Horúci sokol</div><div class="cl-subtext">17.07. 17:00, Main Stage</div></li>';
   const CONTENT =
     '<div class="agenda-item-timevenue"><div class="agenda-item-time"><i class="far fa-clock"></i>Piatok, 17:00</div>' +
@@ -310,7 +309,7 @@ describe("the cleaning of filled markup in Chromium", () => {
     expect(cleaned).toBe(expected);
     // A list's rows are cleaned by the same rules, each row on its own.
     const rows = await listRows(markup, [{ Id: "1" }]);
-    expect(rows.replaceAll(' loading="lazy" decoding="async"', "")).toBe(expected);
+    expect(rows.replaceAll(' decoding="async"', "")).toBe(expected);
   });
 
   /** The markup of a list's rows filled from `template` for `items`, as the list shows them. */

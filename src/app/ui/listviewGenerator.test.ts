@@ -223,14 +223,14 @@ describe("cleaning", () => {
     );
   });
 
-  it("gives the pictures of a row template lazy loading and decoding off the frame", () => {
+  it("gives the pictures of a row template decoding off the frame", () => {
     const list = makeList(FIXTURE.slice(0, 1), {
       hasLetterSeparator: false,
       template: '<li data-id="{{ID}}"><img class="cl-img" src="a.png"><IMG/><imgx></li>',
     });
     list.build();
     expect(list.targetElem!.querySelector("li")!.innerHTML).toBe(
-      '<img loading="lazy" decoding="async" class="cl-img" src="a.png"><img loading="lazy" decoding="async"><imgx></imgx>',
+      '<img decoding="async" class="cl-img" src="a.png"><img decoding="async"><imgx></imgx>',
     );
   });
 });

@@ -22,9 +22,9 @@ import { fillTemplateUncleaned, type TemplateItem } from "./templateProvider";
 // the rest a few rows a frame, so that the page keeps drawing and taking touches while they come,
 // until every row stands in the document; the letter bar puts them all in before it jumps. Each
 // frame lays out only its new rows, and once they are in, the list scrolls without laying out
-// anything again. The rows' pictures load as they come into view and decode off the frame, and
-// nothing here reads layout right after new rows are inserted: the scroller learns the list's new
-// height after the next frame, when the browser has laid out the rows anyway.
+// anything again. The rows' pictures load with their rows and decode off the frame, and nothing
+// here reads layout right after new rows are inserted: the scroller learns the list's new height
+// after the next frame, when the browser has laid out the rows anyway.
 
 /** What the generator needs of the touch scroller that moves its list. */
 export type ListScroller = Pick<TouchScroller, "refresh" | "scrollTo" | "maxScrollY"> & {
@@ -56,9 +56,13 @@ const STEPS_PER_FRAME = 2;
 /** An `<img` start tag of a row template. */
 const PICTURE_TAG = /<img(?=[\s/>])/gi;
 
-/** The template with its pictures loading as they come into view and decoding off the frame. */
-function withLazyPictures(template: string): string {
-  return template.replace(PICTURE_TAG, '<img loading="lazy" decoding="async"');
+/**
+ * The template with its pictures decoding off the frame. They load as their rows come in, not as
+ * they come into view: watching thousands of pictures for that cost every scrolled frame more
+ * than its budget.
+ */
+function withAsyncPictures(template: string): string {
+  return template.replace(PICTURE_TAG, '<img decoding="async"');
 }
 
 function fold(text: string): string {
@@ -212,7 +216,7 @@ export class listviewGenerator {
   _cleanRows(entries: readonly ListEntry[]): void {
     const missing = entries.filter((entry) => this._rowOf(entry) === undefined);
     if (missing.length === 0) return;
-    const template = this.template === null ? null : withLazyPictures(this.template);
+    const template = this.template === null ? null : withAsyncPictures(this.template);
     const cleaned = cleanRows(missing.map((entry) => fillTemplateUncleaned(template, entry.item)));
     for (const [at, entry] of missing.entries()) {
       const rows = this._rows.get(entry.item) ?? [];
