@@ -17,7 +17,9 @@
 //   - types filters into the list's box: from the filter's run (its 400 ms wait after the key is
 //     over) to the next frame after the rows are laid out, for a filter that keeps a share of the
 //     rows, one that keeps a few and the empty one, which keeps every row;
-//   - flings the list down and up through the DevTools protocol and records the frame times.
+//   - flings the list down and up through the DevTools protocol and records the frame times, then
+//     sends the same touches to the list's heading, where nothing moves, whose frame times show
+//     how many frames the dispatch of the touches alone makes late on this machine.
 // It prints medians over the runs, each beside its goal, and says whether the goal is met.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import os from "node:os";
@@ -163,10 +165,14 @@ function timeFilter(page: Page, text: string): Promise<{ ms: number; rows: numbe
   );
 }
 
-/** One fast finger along the list's frame, a move every 16 ms, lifted while moving; then its glide. */
-async function fling(page: Page, cdp: CDPSession, dy: number): Promise<void> {
-  const frame = await page.locator("#container .cl-wrapper").boundingBox();
-  if (!frame) throw new Error("The list's frame is not shown");
+/** Where the flings go: the list's frame, and its heading, where the same touches move nothing. */
+const LIST_FRAME = "#container .cl-wrapper";
+const HEADING = "#container .agendaListHeaderCaption";
+
+/** One fast finger along `target`, a move every 16 ms, lifted while moving; then its glide. */
+async function fling(page: Page, cdp: CDPSession, dy: number, target = LIST_FRAME): Promise<void> {
+  const frame = await page.locator(target).boundingBox();
+  if (!frame) throw new Error(`${target} is not shown`);
   const x = frame.x + frame.width / 2;
   const from = frame.y + frame.height / 2 - dy / 2;
   const steps = 12;
@@ -203,6 +209,7 @@ const taps: number[] = [];
 const everyRow: number[] = [];
 const filters = FILTERS.map(() => ({ times: [] as number[], rows: 0 }));
 const frames: number[] = [];
+const stillFrames: number[] = [];
 let scrollMs = 0;
 try {
   const port = new URL(site.origin).port;
@@ -259,6 +266,10 @@ try {
     for (let i = 0; i < FLINGS; i++) await fling(page, cdp, i < FLINGS / 2 ? -400 : 400);
     scrollMs += performance.now() - started;
     frames.push(...(await stopFrames(page)));
+    // The same touches where nothing moves: the frames that the touches' dispatch alone makes late.
+    await startFrames(page);
+    for (let i = 0; i < FLINGS; i++) await fling(page, cdp, i < FLINGS / 2 ? -400 : 400, HEADING);
+    stillFrames.push(...(await stopFrames(page)));
     console.error(`  run ${run + 1} of ${RUNS}: tap to rows ${taps[run].toFixed(0)} ms`);
   }
   if (app.errors.length > 0) throw new Error(`Page errors: ${app.errors.join("; ")}`);
@@ -302,4 +313,9 @@ console.log(
     `median ${median(frames).toFixed(1)} ms, 95th pct ${percentile(frames, 0.95).toFixed(1)} ms, ` +
     `longest ${Math.max(...frames).toFixed(1)} ms; on time (≤ ${ON_TIME_MS.toFixed(1)} ms) ` +
     `${(onTime * 100).toFixed(1)} %, goal ≥ ${ON_TIME_SHARE * 100} %  ${onTime >= ON_TIME_SHARE ? "met" : "missed"}`,
+);
+const stillOnTime = stillFrames.filter((time) => time <= ON_TIME_MS).length / stillFrames.length;
+console.log(
+  `  the same touches over the list's heading, where nothing moves: ${stillFrames.length} frames, ` +
+    `on time ${(stillOnTime * 100).toFixed(1)} % (what the touches' dispatch alone leaves of the goal)`,
 );
