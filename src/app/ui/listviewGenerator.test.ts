@@ -119,6 +119,13 @@ describe("rows and letter rows", () => {
     expect(list.targetElem!.querySelectorAll(".listview-firstletter")).toHaveLength(1);
   });
 
+  it("marks the first letter row as the first, also after rows without a section key", () => {
+    const list = makeList([row("1", "a", ""), row("2", "b", "B"), row("3", "c", "C")]);
+    list.build();
+    expect(shown(list)).toEqual(["1", "[B]", "2", "[C]", "3"]);
+    expect(list.targetElem!.querySelector(".listview-firstletter")?.textContent).toBe("B");
+  });
+
   it("prints a second letter row for a key that comes back after another", () => {
     const list = makeList([row("1", "a", "A"), row("2", "b", "B"), row("3", "a", "A")]);
     list.build();

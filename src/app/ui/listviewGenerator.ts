@@ -82,6 +82,8 @@ interface ListEntry {
   repeat: number;
   /** The folded section key of a section that begins at this row. */
   section?: string;
+  /** The section is the list's first: its letter row has no line above it. */
+  firstSection?: boolean;
 }
 
 export class listviewGenerator {
@@ -186,7 +188,8 @@ export class listviewGenerator {
       const section = this.hasLetterSeparator ? stamp(item, separatorName) : undefined;
       // An item without a section key stays in the section before it.
       const folded = section === undefined || section === "" ? lastKey : fold(section);
-      entries.push(folded !== lastKey ? { item, repeat, section: folded } : { item, repeat });
+      if (folded === lastKey) entries.push({ item, repeat });
+      else entries.push({ item, repeat, section: folded, firstSection: lastKey === undefined });
       lastKey = folded;
     }
     return entries;
@@ -235,7 +238,7 @@ export class listviewGenerator {
     const nodes: Node[] = [];
     for (const entry of entries) {
       if (entry.section !== undefined)
-        nodes.push(this._letterRow(entry.section, list.firstChild === null && nodes.length === 0));
+        nodes.push(this._letterRow(entry.section, entry.firstSection === true));
       nodes.push(...(this._rowOf(entry) ?? []));
     }
     list.append(...nodes);
