@@ -20,6 +20,7 @@ import {
   type AppPage,
   control,
   launchBrowser,
+  listFilled,
   navigationOver,
   openApp,
   passTapGuard,
@@ -154,9 +155,11 @@ function showArtists(page: Page): Promise<void> {
   );
 }
 
-/** A long list's later rows come in frame by frame after its first screens: until all `rows` stand. */
-const everyRowIn = (page: Page, rows: number) =>
-  page.waitForFunction((count) => document.querySelectorAll("#container .cl-li").length === count, rows);
+/** Every row of the shown list put in, and `rows` of them. */
+async function everyRowIn(page: Page, rows: number): Promise<void> {
+  await listFilled(page);
+  expect(await page.locator("#container .cl-li").count()).toBe(rows);
+}
 
 /** The shown list: "[X]" for a letter row, else the row's id. */
 const shownRows = (page: Page) =>
@@ -490,13 +493,11 @@ async function openArtistsEntry(page: Page, label = ARTISTS, press: "tap" | "cli
   await page.locator("#container .menuButton", { hasText: label })[press]();
   await page.waitForFunction(() => {
     const w = window as unknown as Json;
-    // A list's later rows come in frame by frame after its first screens: until they all stand.
     return (
-      w.app._currentScreen === w.appScreen.agendaList &&
-      document.querySelector("#container .cl-li") !== null &&
-      w.appScreen.agendaList._generator._filling === null
+      w.app._currentScreen === w.appScreen.agendaList && document.querySelector("#container .cl-li") !== null
     );
   });
+  await listFilled(page);
   await navigationOver(page);
 }
 

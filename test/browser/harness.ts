@@ -231,6 +231,13 @@ export async function openThroughTestMenu(
   return app;
 }
 
+/** Until the list screen has put in every row of its list: a long list's later rows come in frame by frame. */
+export async function listFilled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as Record<string, any>).appScreen.agendaList._generator?._filling === null,
+  );
+}
+
 /**
  * Waits until the page change is over: the screen container holds the shown screen's page alone.
  * The navigation lock alone does not tell, as an earlier navigation's timer frees it.

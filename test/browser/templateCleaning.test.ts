@@ -15,6 +15,7 @@ import {
   type AppPage,
   control,
   launchBrowser,
+  listFilled,
   openApp,
   origin,
   resetServer,
@@ -108,10 +109,7 @@ async function showArtists(page: Page): Promise<void> {
       }),
   );
   await page.waitForSelector("#container .cl-li");
-  // The list's later rows come in frame by frame after its first screens: until they all stand.
-  await page.waitForFunction(
-    () => (window as unknown as Json).appScreen.agendaList._generator._filling === null,
-  );
+  await listFilled(page);
 }
 
 /** Opens a performance as a tap on its row does, and waits for its detail view. */

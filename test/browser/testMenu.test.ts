@@ -9,6 +9,7 @@ import {
   type AppPage,
   control,
   launchBrowser,
+  listFilled,
   navigationOver,
   openThroughTestMenu,
   resetServer,
@@ -51,11 +52,8 @@ describe("the test menu", () => {
     app = await openThroughTestMenu(browser, { entry: ENTRY, viewport: { width: 390, height: 800 } });
     const { page } = app;
     expect(await page.textContent("#container .agendaListHeaderCaption")).toBe(ENTRY);
-    // The list's later rows come in frame by frame after its first screens.
-    await page.waitForFunction(
-      (count) => document.querySelectorAll("#container .cl-li").length === count,
-      V2_PERFORMANCES,
-    );
+    await listFilled(page);
+    expect(await page.locator("#container .cl-li").count()).toBe(V2_PERFORMANCES);
     expect(
       await page.evaluate(() => (window as any).app._currentScreen === (window as any).appScreen.agendaList),
     ).toBe(true);
